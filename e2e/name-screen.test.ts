@@ -215,3 +215,24 @@ describe('copy', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${first} `);
   });
 });
+
+describe('banner', () => {
+  test('the browser build starts the ad service and asks for the banner once, quietly', async () => {
+    const adLog: string[] = [];
+    const second = await context.newPage();
+    const secondErrors = watchErrors(second);
+    second.on('console', (message) => {
+      if (message.type() === 'log' && /^(initialize|showBanner|removeBanner)\b/.test(message.text())) {
+        adLog.push(message.text().split(' ')[0]!);
+      }
+    });
+    await second.goto('/');
+    await second.getByRole('button', { name: 'Refresh' }).tap();
+    await second.getByRole('button', { name: 'Copy name' }).tap();
+    await second.waitForTimeout(300);
+    // The web stand-in loads lazily for each call, so its log lines may come in either order;
+    // the phone shells run the calls in the order they are sent.
+    expect(adLog.sort()).toEqual(['initialize', 'showBanner']);
+    expect(secondErrors).toEqual([]);
+  });
+});

@@ -1,23 +1,65 @@
 import { vi, type Mock } from 'vitest';
 
+/** Every call made to any fake plugin, in order, as "Plugin.method". */
+export const pluginCalls: string[] = [];
+
 /**
  * A stand-in for a Capacitor plugin: only the named methods exist. Platform calls swallow
  * every error, so a call to anything else is recorded in `unexpected` for the test to check
  * instead of being thrown.
  */
-export function fakePlugin<M extends string>(...methods: M[]) {
+export function fakePlugin<M extends string>(name: string, ...methods: M[]) {
   const unexpected: string[] = [];
-  const calls: Record<M, Mock> = Object.fromEntries(methods.map((m) => [m, vi.fn()])) as Record<M, Mock>;
+  const calls = Object.fromEntries(methods.map((method) => [method, vi.fn()] as const)) as unknown as Record<
+    M,
+    Mock<(...args: unknown[]) => unknown>
+  >;
   const plugin = new Proxy(calls, {
     get(target, key) {
-      if (typeof key === 'string' && key in target) return target[key as M];
       if (key === 'then') return undefined; // not a thenable
-      unexpected.push(String(key));
+      if (typeof key === 'string' && key in target) {
+        const method = target[key as M];
+        return (...args: unknown[]) => {
+          pluginCalls.push(`${name}.${key}`);
+          return method(...args);
+        };
+      }
+      unexpected.push(`${name}.${String(key)}`);
       return undefined;
     },
   });
   return { plugin, calls, unexpected };
 }
+
+/** A fake ad plugin that also hands back listener handles and can fire events at them. */
+export function fakeAdMob() {
+  const fake = fakePlugin('AdMob', 'initialize', 'showBanner', 'removeBanner', 'addListener');
+  const listeners = new Map<string, Set<() => void>>();
+  const handles: { remove: Mock }[] = [];
+  fake.calls.addListener.mockImplementation((...args: unknown[]) => {
+    const [kind, listener] = args as [string, () => void];
+    const set = listeners.get(kind) ?? new Set();
+    listeners.set(kind, set.add(listener));
+    const handle = { remove: vi.fn(async () => void set.delete(listener)) };
+    handles.push(handle);
+    return Promise.resolve(handle);
+  });
+  const emit = (kind: string) => {
+    for (const listener of listeners.get(kind) ?? []) listener();
+  };
+  return { ...fake, handles, emit };
+}
+
+export function fakePlugins() {
+  return {
+    clipboard: fakePlugin('Clipboard', 'write'),
+    orientation: fakePlugin('ScreenOrientation', 'lock'),
+    admob: fakeAdMob(),
+  };
+}
+
+/** The fakes in force for the current test; setup.ts makes a fresh set before each test. */
+export const plugins: ReturnType<typeof fakePlugins> = fakePlugins();
 
 /** A generator that hands out queued numbers and records each bound asked for. */
 export function scriptedRandom() {

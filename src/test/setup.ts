@@ -1,5 +1,47 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { fakePlugins, pluginCalls, plugins } from './fakes';
 
-afterEach(() => cleanup());
+// No test reaches a real Capacitor plugin: each gets fresh fakes (see fakes.ts).
+vi.mock('@capacitor/clipboard', () => ({
+  get Clipboard() {
+    return plugins.clipboard.plugin;
+  },
+}));
+vi.mock('@capacitor/screen-orientation', () => ({
+  get ScreenOrientation() {
+    return plugins.orientation.plugin;
+  },
+}));
+vi.mock('@capacitor-community/admob', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  get AdMob() {
+    return plugins.admob.plugin;
+  },
+}));
+
+// Every test also holds the app to reporting nothing: no console error, no unhandled
+// rejection, no call to a plugin method that does not exist.
+const consoleErrors: unknown[][] = [];
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+
+beforeEach(() => {
+  Object.assign(plugins, fakePlugins());
+  pluginCalls.length = 0;
+  consoleErrors.length = 0;
+  rejections.length = 0;
+  vi.spyOn(console, 'error').mockImplementation((...args) => consoleErrors.push(args));
+  process.on('unhandledRejection', onRejection);
+});
+
+afterEach(async () => {
+  cleanup();
+  // Let dropped promises settle before checking that none went unhandled.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  process.off('unhandledRejection', onRejection);
+  expect(consoleErrors).toEqual([]);
+  expect(rejections).toEqual([]);
+  expect(Object.values(plugins).flatMap((fake) => fake.unexpected)).toEqual([]);
+});

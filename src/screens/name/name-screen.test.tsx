@@ -1,53 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FEMALE_LEN, LAST_LEN, MALE_LEN } from '../../documents/constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES } from '../../documents/names';
 import { MyApp } from '../../main';
 import { TOAST_DURATION_MS } from '../../platform/toast';
-import { fakePlugin, scriptedRandom } from '../../test/fakes';
+import { plugins, scriptedRandom } from '../../test/fakes';
 
-const fakes = vi.hoisted(() => ({
-  clipboard: undefined as unknown as ReturnType<typeof fakePlugin<'write'>>,
-  orientation: undefined as unknown as ReturnType<typeof fakePlugin<'lock'>>,
-  random: undefined as unknown as ReturnType<typeof scriptedRandom>,
-}));
-
-vi.mock('@capacitor/clipboard', () => ({
-  get Clipboard() {
-    return fakes.clipboard.plugin;
-  },
-}));
-vi.mock('@capacitor/screen-orientation', () => ({
-  get ScreenOrientation() {
-    return fakes.orientation.plugin;
-  },
-}));
+const fakes = vi.hoisted(() => ({ random: undefined as unknown as ReturnType<typeof scriptedRandom> }));
 vi.mock('../../platform/random', () => ({ createRandom: () => fakes.random }));
 
-const consoleErrors: unknown[][] = [];
-const rejections: unknown[] = [];
-const onRejection = (reason: unknown) => rejections.push(reason);
-
 beforeEach(() => {
-  fakes.clipboard = fakePlugin('write');
-  fakes.orientation = fakePlugin('lock');
   fakes.random = scriptedRandom();
-  consoleErrors.length = 0;
-  rejections.length = 0;
-  vi.spyOn(console, 'error').mockImplementation((...args) => consoleErrors.push(args));
-  process.on('unhandledRejection', onRejection);
-});
-
-afterEach(async () => {
-  // Let any dropped promise settle before checking that nothing went unhandled.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  process.off('unhandledRejection', onRejection);
-  expect(consoleErrors).toEqual([]);
-  expect(rejections).toEqual([]);
-  expect(fakes.clipboard.unexpected).toEqual([]);
-  expect(fakes.orientation.unexpected).toEqual([]);
 });
 
 function renderApp() {
@@ -84,10 +49,10 @@ describe('first look', () => {
 
   test('asks for portrait once the root is built, and again on every rebuild, keeping the screen state', async () => {
     const { user, rerender } = renderApp();
-    const requests = () => fakes.orientation.calls.lock.mock.calls.length;
+    const requests = () => plugins.orientation.calls.lock.mock.calls.length;
     const afterMount = requests();
     expect(afterMount).toBeGreaterThan(0);
-    expect(fakes.orientation.calls.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+    expect(plugins.orientation.calls.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
 
     fakes.random.queue(0, 0);
     await user.click(button('Refresh'));
@@ -185,7 +150,7 @@ describe('copy', () => {
       await user.click(button('Refresh'));
     }
     await user.click(button('Copy name'));
-    expect(fakes.clipboard.calls.write.mock.calls).toEqual([[{ string: text }]]);
+    expect(plugins.clipboard.calls.write.mock.calls).toEqual([[{ string: text }]]);
     expect(screen.getByText('Name has been copied!')).toBeVisible();
   });
 
@@ -198,10 +163,10 @@ describe('copy', () => {
       },
     },
   ])('a clipboard failure by $failure is swallowed and the toast still shows', async ({ write }) => {
-    fakes.clipboard.calls.write.mockImplementation(write);
+    plugins.clipboard.calls.write.mockImplementation(write);
     const { user } = renderApp();
     await user.click(button('Copy name'));
-    expect(fakes.clipboard.calls.write).toHaveBeenCalledOnce();
+    expect(plugins.clipboard.calls.write).toHaveBeenCalledOnce();
     expect(screen.getByText('Name has been copied!')).toBeVisible();
     // The screen goes on working.
     fakes.random.queue(2, 3);
@@ -248,7 +213,7 @@ describe('orientation failures', () => {
       },
     },
   ])('$failure is swallowed and the screen works', async ({ lock }) => {
-    fakes.orientation.calls.lock.mockImplementation(lock);
+    plugins.orientation.calls.lock.mockImplementation(lock);
     const { user } = renderApp();
     fakes.random.queue(0, 1);
     await user.click(button('Refresh'));

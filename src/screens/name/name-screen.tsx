@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useId, useReducer, useState } from 'react';
+import { memo, useEffect, useId, useReducer, useState } from 'react';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from '../../documents/constants';
 import { Gender, Last, _NameScreenState } from './name-state';
 
@@ -193,6 +193,10 @@ function useNameScreenState() {
 /** The app's one screen. */
 export function NameScreen() {
   const { state, chooseLast, chooseGender, refreshName, copyName } = useNameScreenState();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   return (
     <Box component="main" sx={screenSx}>
       <TitleRow />

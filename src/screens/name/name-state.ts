@@ -1,5 +1,15 @@
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../../documents/names';
+import {
+  BANNER_UNIT_ID,
+  createBanner,
+  disposeBanner,
+  loadAndShowBanner,
+  startAdService,
+  type BannerAd,
+  type BannerListener,
+} from '../../platform/ads';
 import { copyText } from '../../platform/clipboard';
+import { debugLog } from '../../platform/log';
 import { createRandom, type Random } from '../../platform/random';
 import { showToast } from '../../platform/toast';
 
@@ -17,6 +27,9 @@ export enum Last {
 
 export const COPIED_TOAST = 'Name has been copied!';
 
+/** Writes each banner event to the debug log and does nothing else. */
+const logBannerEvent: BannerListener = (kind) => debugLog(`banner ad event: ${kind}`);
+
 /**
  * The name screen's state record. It is made once per screen and lives as long as the
  * screen does; every action changes it in place and then asks for one rebuild.
@@ -27,9 +40,10 @@ export class _NameScreenState {
   includeLast: Last = Last.yes;
   gender: Gender = Gender.male;
   readonly random: Random;
-  bannerAd: unknown = null;
+  bannerAd: BannerAd | null = null;
 
   readonly #rebuild: () => void;
+  #removalPending = false;
 
   constructor(rebuild: () => void, random: Random = createRandom()) {
     this.random = random;
@@ -58,6 +72,36 @@ export class _NameScreenState {
   copyName(): void {
     copyText(`${this.firstName} ${this.lastName}`);
     showToast(COPIED_TOAST);
+  }
+
+  /** A new banner handle for this screen: created, neither loaded nor shown. */
+  buildBanner(): BannerAd {
+    return createBanner(BANNER_UNIT_ID, logBannerEvent);
+  }
+
+  /** The screen has been inserted: start the ad service and put up the banner, once. */
+  initState(): void {
+    // React's development StrictMode removes and re-inserts a new screen straight away; the
+    // banner already up is kept rather than torn down and raced against a second one.
+    if (this.#removalPending) {
+      this.#removalPending = false;
+      return;
+    }
+    if (this.bannerAd) return;
+    startAdService();
+    const banner = this.buildBanner();
+    loadAndShowBanner(banner);
+    this.bannerAd = banner;
+  }
+
+  /** The screen has been removed: dispose of the banner unless it comes straight back. */
+  dispose(): void {
+    this.#removalPending = true;
+    queueMicrotask(() => {
+      if (!this.#removalPending) return;
+      this.#removalPending = false;
+      if (this.bannerAd) disposeBanner(this.bannerAd);
+    });
   }
 
   #setState(change: () => void): void {

@@ -1,0 +1,75 @@
+import {
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  type BannerAdOptions,
+} from '@capacitor-community/admob';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { startCall } from './start-call';
+
+// Filled in at build time from the BANNER_UNIT_ID and BANNER_UNIT_ID_IOS settings.
+declare const __BANNER_UNIT_IDS__: { android: string; ios: string };
+
+/** The banner's ad-unit identifier for the platform the app runs on (Android's on the web). */
+export const BANNER_UNIT_ID = Capacitor.getPlatform() === 'ios' ? __BANNER_UNIT_IDS__.ios : __BANNER_UNIT_IDS__.android;
+
+/** Every kind of banner event the plugin reports. */
+export const BANNER_EVENT_KINDS: readonly BannerAdPluginEvents[] = Object.values(BannerAdPluginEvents);
+
+export type BannerListener = (kind: BannerAdPluginEvents) => void;
+
+/** A banner as the app describes it; the banner itself lives in the plugin. */
+export interface BannerAd {
+  readonly options: BannerAdOptions;
+  readonly listener: BannerListener;
+  readonly subscriptions: Promise<PluginListenerHandle>[];
+}
+
+// How the app's banner life maps onto the plugin:
+// - start the service: `initialize`. The plugin takes the application identifier (the
+//   AD_APP_ID setting) from the native project, AndroidManifest.xml or Info.plist, which
+//   scripts/native-settings.mjs fills in from that setting.
+// - create: a plain description; nothing reaches the plugin yet.
+// - load and show: the plugin does both in one `showBanner` call, sent right after
+//   `initialize` in the same turn (both shells run calls in the order they are sent).
+// - dispose: `removeBanner`, and the event listeners are detached.
+// No result is awaited or read, and every failure is dropped (see startCall).
+
+export function startAdService(): void {
+  startCall(() => AdMob.initialize());
+}
+
+/** A new banner handle: adaptive size, bottom centre, no margin. Starts nothing. */
+export function createBanner(unitId: string, listener: BannerListener): BannerAd {
+  return {
+    options: {
+      adId: unitId,
+      adSize: BannerAdSize.ADAPTIVE_BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
+    },
+    listener,
+    subscriptions: [],
+  };
+}
+
+/** Attaches the listener to every banner event, then asks the plugin to load and show. */
+export function loadAndShowBanner(banner: BannerAd): void {
+  for (const kind of BANNER_EVENT_KINDS) {
+    startCall(() => {
+      // The plugin's overloads differ only in the payload, which the listener ignores.
+      const subscription = AdMob.addListener(kind as BannerAdPluginEvents.Loaded, () => banner.listener(kind));
+      banner.subscriptions.push(subscription);
+      return subscription;
+    });
+  }
+  startCall(() => AdMob.showBanner(banner.options));
+}
+
+export function disposeBanner(banner: BannerAd): void {
+  startCall(() => AdMob.removeBanner());
+  for (const subscription of banner.subscriptions.splice(0)) {
+    startCall(() => subscription.then((handle) => handle.remove()));
+  }
+}

@@ -1,0 +1,126 @@
+import { BannerAdPluginEvents } from '@capacitor-community/admob';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { MyApp } from '../../main';
+import { pluginCalls, plugins } from '../../test/fakes';
+import { _NameScreenState } from './name-state';
+
+const ANDROID_SAMPLE_UNIT = 'ca-app-pub-3940256099942544/9214589741';
+const EVENT_KINDS = Object.values(BannerAdPluginEvents);
+
+const adCalls = () => pluginCalls.filter((call) => call.startsWith('AdMob.'));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function renderApp() {
+  const user = userEvent.setup();
+  const app = (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  );
+  const view = render(app);
+  return { user, rerenderApp: () => view.rerender(app), unmount: view.unmount };
+}
+
+const nameLines = () => Array.from(screen.getByRole('status', { name: 'Name:' }).children, (line) => line.textContent);
+
+describe('on first insertion', () => {
+  test('starts the service, then loads and shows one adaptive banner at the bottom centre, even under StrictMode', async () => {
+    renderApp();
+    await settle();
+    expect(adCalls()).toEqual(['AdMob.initialize', ...EVENT_KINDS.map(() => 'AdMob.addListener'), 'AdMob.showBanner']);
+    expect(plugins.admob.calls.initialize).toHaveBeenCalledWith();
+    expect(plugins.admob.calls.showBanner.mock.calls).toEqual([
+      [{ adId: ANDROID_SAMPLE_UNIT, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0 }],
+    ]);
+    expect(plugins.admob.calls.addListener.mock.calls.map(([kind]) => kind)).toEqual(EVENT_KINDS);
+  });
+
+  test('taps on every control and rebuilds of the root send nothing more to the plugin', async () => {
+    const { user, rerenderApp } = renderApp();
+    await settle();
+    const before = adCalls().length;
+    for (let round = 0; round < 3; round++) {
+      for (const name of ['No', 'Yes', 'Female', 'Male', 'Refresh', 'Copy name']) {
+        await user.click(screen.getByRole('button', { name }));
+      }
+      rerenderApp();
+    }
+    await settle();
+    expect(adCalls()).toHaveLength(before);
+  });
+});
+
+describe('events', () => {
+  test('each kind is logged as one line, repeats included, and the screen does not change', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { user } = renderApp();
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    const lines = nameLines();
+    const pressed = screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+
+    const fired = [...EVENT_KINDS, BannerAdPluginEvents.AdImpression, BannerAdPluginEvents.AdImpression];
+    for (const kind of fired) plugins.admob.emit(kind);
+
+    expect(debug.mock.calls).toEqual(fired.map((kind) => [expect.stringContaining(kind)]));
+    expect(nameLines()).toEqual(lines);
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(pressed);
+    // A failed load is only logged: no second attempt.
+    expect(plugins.admob.calls.showBanner).toHaveBeenCalledOnce();
+  });
+});
+
+describe('on removal', () => {
+  test('sends one disposal request and detaches every listener', async () => {
+    const { unmount } = renderApp();
+    await settle();
+    unmount();
+    await settle();
+    expect(adCalls().filter((call) => call === 'AdMob.removeBanner')).toHaveLength(1);
+    expect(adCalls().at(-1)).toBe('AdMob.removeBanner');
+    expect(plugins.admob.handles).toHaveLength(EVENT_KINDS.length);
+    for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
+  });
+
+  test('a state whose banner was never put up sends nothing; a disposed one keeps its handle', async () => {
+    const state = new _NameScreenState(() => {});
+    state.dispose();
+    await settle();
+    expect(adCalls()).toEqual([]);
+
+    state.initState();
+    const banner = state.bannerAd;
+    state.dispose();
+    await settle();
+    expect(adCalls().filter((call) => call === 'AdMob.removeBanner')).toHaveLength(1);
+    expect(state.bannerAd).toBe(banner);
+  });
+});
+
+describe('plugin failures', () => {
+  const reject = () => Promise.reject(new Error('ads unavailable'));
+  const thrower = () => {
+    throw new Error('plugin missing');
+  };
+
+  test.for([
+    { failure: 'rejects', fail: reject },
+    { failure: 'throws', fail: thrower },
+  ])('when every plugin call $failure the screen still works and nothing is reported', async ({ fail }) => {
+    for (const method of Object.values(plugins.admob.calls)) method.mockImplementation(fail);
+    const { user, unmount } = renderApp();
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(nameLines()[0]).not.toBe('');
+    expect(nameLines()[1]).toBe('');
+    await user.click(screen.getByRole('button', { name: 'Copy name' }));
+    expect(screen.getByText('Name has been copied!')).toBeVisible();
+    unmount();
+    await settle();
+    expect(plugins.admob.calls.removeBanner).toHaveBeenCalledOnce();
+  });
+});
