@@ -17,6 +17,8 @@ const { values: options } = parseArgs({
     taps: { type: 'string', default: '150' },
     soak: { type: 'string', default: '10000' },
     'no-build': { type: 'boolean', default: false },
+    // Measure another build of the app (for example an older commit's) instead of dist/.
+    app: { type: 'string' },
   },
 });
 const PAIRS = Number(options.pairs);
@@ -24,10 +26,11 @@ const TAPS = Number(options.taps);
 const SOAK = Number(options.soak);
 const THROTTLE = 4;
 
-if (!options['no-build']) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+if (!options['no-build'] && !options.app)
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 
 const server = await serveStatic({
-  '/app/': join(ROOT, 'dist'),
+  '/app/': options.app ?? join(ROOT, 'dist'),
   '/ref/names/': join(ROOT, 'src/documents'),
   '/ref/fonts/': join(ROOT, 'node_modules/@fontsource/barlow/files'),
   '/ref/': join(ROOT, 'bench/reference'),
@@ -76,22 +79,36 @@ async function measure(url) {
     w.__taps = [];
     let start = 0;
     addEventListener('click', () => (start = performance.now()), true);
-    new MutationObserver(() => {
+    w.__observer = new MutationObserver(() => {
       if (!start || !box) return;
       box.getBoundingClientRect();
       w.__taps.push(performance.now() - start);
       start = 0;
-    }).observe(/** @type {Node} */ (box), { subtree: true, childList: true, characterData: true });
+    });
+    w.__observer.observe(/** @type {Node} */ (box), { subtree: true, childList: true, characterData: true });
   });
   const refresh = page.getByRole('button', { name: 'Refresh' });
   const centre = await refresh.boundingBox();
   if (!centre) throw new Error('no Refresh button');
   for (let i = 0; i < TAPS; i++) {
-    await page.touchscreen.tap(centre.x + centre.width / 2, centre.y + centre.height / 2);
-    await page.waitForFunction((n) => /** @type {any} */ (window).__taps.length > n, i, { polling: 'raf' });
+    // A tap that drew the very same name changes nothing on the page; tap again.
+    for (;;) {
+      await page.touchscreen.tap(centre.x + centre.width / 2, centre.y + centre.height / 2);
+      const committed = await page
+        .waitForFunction((n) => /** @type {any} */ (window).__taps.length > n, i, { polling: 'raf', timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (committed) break;
+    }
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
-  const taps = await page.evaluate(() => /** @type {any} */ (window).__taps);
+  const taps = await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__observer.disconnect();
+    return w.__taps;
+  });
 
   // Soak: heap after 100 Refreshes against heap after SOAK, at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -236,3 +236,32 @@ describe('banner', () => {
     expect(secondErrors).toEqual([]);
   });
 });
+
+describe('start-up', () => {
+  test('the screen is drawn before any script has run, and a tap on it then is not lost', async () => {
+    const early = await context.newPage();
+    const earlyErrors = watchErrors(early);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await early.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await early.goto('/', { waitUntil: 'commit' });
+    const refresh = early.getByRole('button', { name: 'Refresh' });
+    await refresh.waitFor();
+    expect(await early.getByRole('button', { name: 'Yes' }).getAttribute('aria-pressed')).toBe('true');
+    await early.getByRole('button', { name: 'No' }).tap();
+    await refresh.tap();
+    expect(await early.getByRole('status', { name: 'Name:' }).textContent()).toBe('');
+
+    release();
+    const box = early.getByRole('status', { name: 'Name:' });
+    await expect.poll(() => box.locator(':scope > *').first().textContent()).not.toBe('');
+    const [first, second] = await box.locator(':scope > *').allTextContents();
+    expect(male).toContain(first);
+    expect(second).toBe('');
+    expect(await early.getByRole('button', { name: 'No' }).getAttribute('aria-pressed')).toBe('true');
+    expect(earlyErrors).toEqual([]);
+  });
+});

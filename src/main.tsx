@@ -4,7 +4,7 @@ import '@fontsource/barlow/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/orientation';
 import { ToastHost } from './platform/toast';
 import { NameScreen } from './screens/name/name-screen';
@@ -25,11 +25,40 @@ export function MyApp() {
   );
 }
 
-/** The entry point, called by index.html. */
-export function main(root: HTMLElement): void {
-  createRoot(root).render(
+declare global {
+  interface Window {
+    __earlyTaps?: HTMLElement[] | null;
+  }
+}
+
+/**
+ * Replays, once, the taps that landed on the pre-drawn screen before the app took it over.
+ * From the moment hydration starts React keeps such taps itself, so collecting stops there.
+ */
+function EarlyTaps({ taps }: { taps: HTMLElement[] }) {
+  useEffect(() => {
+    for (const button of taps.splice(0)) button.click();
+  }, [taps]);
+  return null;
+}
+
+/** The tree the entry point renders, and the build renders ahead of time. */
+export function App({ earlyTaps = [] }: { earlyTaps?: HTMLElement[] }) {
+  return (
     <StrictMode>
       <MyApp />
-    </StrictMode>,
+      <EarlyTaps taps={earlyTaps} />
+    </StrictMode>
   );
+}
+
+/**
+ * The entry point, called by index.html. A production page arrives with the first frame
+ * already drawn (see prerender.tsx), which is taken over in place; otherwise it is drawn here.
+ */
+export function main(root: HTMLElement): void {
+  const earlyTaps = window.__earlyTaps ?? [];
+  window.__earlyTaps = null;
+  if (root.firstElementChild) hydrateRoot(root, <App earlyTaps={earlyTaps} />);
+  else createRoot(root).render(<App />);
 }

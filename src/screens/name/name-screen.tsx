@@ -1,51 +1,16 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { memo, useEffect, useId, useReducer, useState } from 'react';
+import { memo, useEffect, useId, useReducer, useState, type CSSProperties } from 'react';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from '../../documents/constants';
 import { Gender, Last, _NameScreenState } from './name-state';
+import './name-screen.css';
 
-const NAME_BOX_COLOUR = '#567DF4';
 const REFRESH_COLOUR = '#26A69A';
 
-// The screen is one non-scrolling column inside the device's safe area.
-const screenSx = {
-  height: '100dvh',
-  overflow: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 2,
-  pt: 'calc(env(safe-area-inset-top) + 16px)',
-  pr: 'calc(env(safe-area-inset-right) + 16px)',
-  pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-  pl: 'calc(env(safe-area-inset-left) + 16px)',
-} as const;
-
-const titleRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-const rowSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
-const gapSx = { flex: 1 } as const;
-
-const nameBoxSx = {
-  width: '100%',
-  bgcolor: NAME_BOX_COLOUR,
-  border: `1px solid ${NAME_BOX_COLOUR}`,
-  borderRadius: '10px',
-  px: 1.5,
-  py: 1,
-} as const;
-
-const nameLineSx = {
-  color: '#FFFFFF',
-  fontSize: NAME_SIZE,
-  fontWeight: 700,
-  overflowWrap: 'anywhere',
-  // An empty inline-block keeps an empty line one line tall.
-  '&::after': { content: '""', display: 'inline-block' },
-} as const;
+const screenStyle = { '--label-size': `${LABEL_SIZE}px`, '--name-size': `${NAME_SIZE}px` } as CSSProperties;
 
 const refreshSx = {
   alignSelf: 'center',
@@ -100,11 +65,11 @@ interface OptionRowProps<T> {
 function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps<T>) {
   const labelId = useId();
   return (
-    <Box sx={rowSx} role="group" aria-labelledby={labelId}>
-      <Typography id={labelId} sx={{ fontSize: LABEL_SIZE }}>
+    <div className="name-screen__row" role="group" aria-labelledby={labelId}>
+      <p id={labelId} className="name-screen__label">
         {label}
-      </Typography>
-      <Box sx={gapSx} />
+      </p>
+      <span className="name-screen__gap" />
       {options.map((option) => {
         const isSelected = option.value === selected;
         return (
@@ -120,7 +85,7 @@ function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps
           </Button>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -128,12 +93,10 @@ const OptionRow = memo(OptionRowImpl) as typeof OptionRowImpl;
 
 const TitleRow = memo(function TitleRow() {
   return (
-    <Box sx={titleRowSx}>
+    <div className="name-screen__title">
       <LightbulbOutlined sx={{ fontSize: 50 }} />
-      <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
-        Velmora
-      </Typography>
-    </Box>
+      <h1>Velmora</h1>
+    </div>
   );
 });
 
@@ -141,28 +104,25 @@ const NAME_LABEL_ID = 'name-label';
 
 const NameRow = memo(function NameRow({ onCopy }: { onCopy: () => void }) {
   return (
-    <Box sx={rowSx}>
-      <Typography id={NAME_LABEL_ID} sx={{ fontSize: 30, fontWeight: 700 }}>
+    <div className="name-screen__row">
+      <p id={NAME_LABEL_ID} className="name-screen__name-label">
         Name:
-      </Typography>
-      <Box sx={gapSx} />
+      </p>
+      <span className="name-screen__gap" />
       <IconButton aria-label="Copy name" onClick={onCopy}>
         <ContentCopy sx={{ fontSize: 24 }} />
       </IconButton>
-    </Box>
+    </div>
   );
 });
 
+// The only part of the screen that changes on a Refresh, so it is kept to plain elements.
 const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: string; lastName: string }) {
   return (
-    <Box sx={nameBoxSx} role="status" aria-atomic="true" aria-labelledby={NAME_LABEL_ID}>
-      <Typography component="div" sx={nameLineSx}>
-        {firstName}
-      </Typography>
-      <Typography component="div" sx={nameLineSx}>
-        {lastName}
-      </Typography>
-    </Box>
+    <div className="name-screen__box" role="status" aria-atomic="true" aria-labelledby={NAME_LABEL_ID}>
+      <div className="name-screen__line">{firstName}</div>
+      <div className="name-screen__line">{lastName}</div>
+    </div>
   );
 });
 
@@ -198,13 +158,13 @@ export function NameScreen() {
     return () => state.dispose();
   }, [state]);
   return (
-    <Box component="main" sx={screenSx}>
+    <main className="name-screen" style={screenStyle}>
       <TitleRow />
       <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
       <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />
       <NameRow onCopy={copyName} />
       <NameBox firstName={state.firstName} lastName={state.lastName} />
       <RefreshButton onRefresh={refreshName} />
-    </Box>
+    </main>
   );
 }
