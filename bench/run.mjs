@@ -48,23 +48,26 @@ async function measure(url) {
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+  // Ready: the first frame in which the Refresh button is laid out on screen and all three
+  // Barlow weights are in. Watched from inside the page from its very start, frame by frame.
+  await page.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    const check = () => {
+      const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
+      const loaded = new Set(
+        [...document.fonts]
+          .filter((f) => f.family.replace(/"/g, '') === 'Barlow' && f.status === 'loaded')
+          .map((f) => f.weight),
+      );
+      if (refresh && refresh.getBoundingClientRect().height > 0 && ['400', '500', '700'].every((x) => loaded.has(x))) {
+        w.__ready = performance.now();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  // Ready: the Refresh button is laid out on screen and all three Barlow weights are in.
   const ready = await (
-    await page.waitForFunction(
-      () => {
-        const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
-        if (!refresh || refresh.getBoundingClientRect().height === 0) return false;
-        const loaded = new Set(
-          [...document.fonts]
-            .filter((f) => f.family.replace(/"/g, '') === 'Barlow' && f.status === 'loaded')
-            .map((f) => f.weight),
-        );
-        return ['400', '500', '700'].every((w) => loaded.has(w)) && performance.now();
-      },
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    )
+    await page.waitForFunction(() => /** @type {any} */ (window).__ready, null, { timeout: 30_000 })
   ).jsonValue();
   await page.waitForLoadState('load');
   await page.waitForTimeout(500);
@@ -87,13 +90,18 @@ async function measure(url) {
     });
     w.__observer.observe(/** @type {Node} */ (box), { subtree: true, childList: true, characterData: true });
   });
-  const refresh = page.getByRole('button', { name: 'Refresh' });
-  const centre = await refresh.boundingBox();
-  if (!centre) throw new Error('no Refresh button');
+  // A long name wraps onto a further line and moves the button down, so find it every time.
+  const refreshCentre = () =>
+    page.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
+      const r = /** @type {Element} */ (button).getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
   for (let i = 0; i < TAPS; i++) {
     // A tap that drew the very same name changes nothing on the page; tap again.
     for (;;) {
-      await page.touchscreen.tap(centre.x + centre.width / 2, centre.y + centre.height / 2);
+      const { x, y } = await refreshCentre();
+      await page.touchscreen.tap(x, y);
       const committed = await page
         .waitForFunction((n) => /** @type {any} */ (window).__taps.length > n, i, { polling: 'raf', timeout: 5000 })
         .then(

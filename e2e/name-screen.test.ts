@@ -243,7 +243,7 @@ describe('start-up', () => {
     const earlyErrors = watchErrors(early);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await early.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await early.route(/\/assets\/(index|main)-[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });

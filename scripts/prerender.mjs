@@ -1,7 +1,7 @@
 // Writes the first frame into dist/index.html, after `vite build` and its server-side twin
 // (`vite build --ssr src/prerender.tsx`) have run; see the build script in package.json.
 // It also asks the browser to fetch the three Barlow weights straight away, since the first
-// frame uses all of them.
+// frame uses all of them, and the app's script, which index.html starts a little later.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,15 +14,30 @@ const { render } = await import(pathToFileURL(join(SERVER_BUILD, 'prerender.js')
 const html = readFileSync(INDEX, 'utf8');
 if (!html.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty #root to fill');
 
-const fonts = readdirSync(join(ROOT, 'dist/assets'))
+const assets = readdirSync(join(ROOT, 'dist/assets'));
+const fonts = assets
   .filter((file) => /^barlow-latin-(400|500|700)-normal-.*\.woff2$/.test(file))
   .map((file) => `<link rel="preload" href="./assets/${file}" as="font" type="font/woff2" crossorigin />`);
 if (fonts.length !== 3) throw new Error(`expected three Barlow files in dist/assets, found ${fonts.length}`);
+const app = assets.filter((file) => /^main-.*\.js$/.test(file));
+if (app.length !== 1) throw new Error(`expected one main script in dist/assets, found ${app.length}`);
+const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app[0]}" />`];
+
+// Rendered styles arrive as <style data-emotion> tags beside the elements that use them; they
+// move to the head, where the client's style cache looks for them, so that the markup holds
+// nothing but the screen (a style tag inside a button would be part of its text).
+/** @type {string[]} */
+const styles = [];
+const markup = render().replace(/<style data-emotion="[^"]*"[^>]*>[^<]*<\/style>/g, (/** @type {string} */ tag) => {
+  styles.push(tag);
+  return '';
+});
 
 writeFileSync(
   INDEX,
   html
-    .replace('</title>', `</title>\n    ${fonts.join('\n    ')}`)
-    .replace('<div id="root"></div>', `<div id="root">${render()}</div>`),
+    .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
+    .replace('</head>', `${styles.join('')}\n  </head>`)
+    .replace('<div id="root"></div>', `<div id="root">${markup}</div>`),
 );
 rmSync(SERVER_BUILD, { recursive: true, force: true });
