@@ -14,27 +14,18 @@ function nextInt(bound) {
   return word[0] % bound;
 }
 
-function select(on, off) {
-  on.setAttribute('aria-pressed', 'true');
-  off.setAttribute('aria-pressed', 'false');
+// Each option pair: pressing one selects it, clears the other and sets the option.
+function pair(onId, offId, set) {
+  $(onId).onclick = () => {
+    set();
+    $(onId).setAttribute('aria-pressed', 'true');
+    $(offId).setAttribute('aria-pressed', 'false');
+  };
 }
-
-$('yes').onclick = () => {
-  state.includeLast = true;
-  select($('yes'), $('no'));
-};
-$('no').onclick = () => {
-  state.includeLast = false;
-  select($('no'), $('yes'));
-};
-$('male').onclick = () => {
-  state.female = false;
-  select($('male'), $('female'));
-};
-$('female').onclick = () => {
-  state.female = true;
-  select($('female'), $('male'));
-};
+pair('yes', 'no', () => (state.includeLast = true));
+pair('no', 'yes', () => (state.includeLast = false));
+pair('male', 'female', () => (state.female = false));
+pair('female', 'male', () => (state.female = true));
 
 const first = $('first');
 const second = $('last');
