@@ -13,7 +13,9 @@ export default defineConfig(() => {
     define: {
       __BANNER_UNIT_IDS__: JSON.stringify({ android: adSettings.android.unitId, ios: adSettings.ios.unitId }),
     },
-    build: { outDir: 'dist', emptyOutDir: true },
+    // The app script is one chunk on purpose (the first tap needs all of it); about a third
+    // of it is the name lists.
+    build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 700 },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
