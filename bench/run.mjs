@@ -27,7 +27,7 @@ const SOAK = Number(options.soak);
 const THROTTLE = 4;
 
 if (!options['no-build'] && !options.app)
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit' });
 
 const server = await serveStatic({
   '/app/': options.app ?? join(ROOT, 'dist'),
@@ -52,8 +52,10 @@ async function measure(url) {
   // Barlow weights are in. Watched from inside the page from its very start, frame by frame.
   await page.addInitScript(() => {
     const w = /** @type {any} */ (window);
+    // Both pages' Refresh button, found the same way by everything below.
+    w.__refresh = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
     const check = () => {
-      const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
+      const refresh = w.__refresh();
       const loaded = new Set(
         [...document.fonts]
           .filter((f) => f.family.replace(/"/g, '') === 'Barlow' && f.status === 'loaded')
@@ -93,8 +95,7 @@ async function measure(url) {
   // A long name wraps onto a further line and moves the button down, so find it every time.
   const refreshCentre = () =>
     page.evaluate(() => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
-      const r = /** @type {Element} */ (button).getBoundingClientRect();
+      const r = /** @type {any} */ (window).__refresh().getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
   for (let i = 0; i < TAPS; i++) {
@@ -122,9 +123,9 @@ async function measure(url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const clicks = (n) =>
     page.evaluate(async (count) => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
+      const button = /** @type {any} */ (window).__refresh();
       for (let i = 0; i < count; i++) {
-        button?.click();
+        button.click();
         await (i % 100 === 99 ? new Promise((r) => setTimeout(r, 0)) : null);
       }
     }, n);

@@ -3,8 +3,13 @@ import { PHONE } from './chromium.mjs';
 
 export { launchChromium } from './chromium.mjs';
 
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL, permissions: ['clipboard-read', 'clipboard-write'] });
+/** A fresh phone-sized context; by default the page may read and write the clipboard. */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  permissions: string[] = ['clipboard-read', 'clipboard-write'],
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL, permissions });
 }
 
 /**

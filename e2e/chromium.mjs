@@ -29,8 +29,7 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** @param {string[]} [extraArgs] */
-export function launchChromium(extraArgs = []) {
+export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -42,7 +41,6 @@ export function launchChromium(extraArgs = []) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...extraArgs,
     ],
   });
 }

@@ -3,8 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
-import { PHONE } from './chromium.mjs';
-import { launchChromium, watchErrors } from './browser';
+import { launchChromium, phoneContext, watchErrors } from './browser';
 
 // Each journey injects one fault and ends by checking that the screen still does everything.
 
@@ -21,8 +20,8 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function open(permissions: string[]): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({ ...PHONE, baseURL: inject('baseURL'), permissions });
+async function open(permissions?: string[]): Promise<{ page: Page; errors: string[] }> {
+  context = await phoneContext(browser, inject('baseURL'), permissions);
   const page = await context.newPage();
   const errors = watchErrors(page);
   return { page, errors };
@@ -67,7 +66,7 @@ test('clipboard permission denied: copy still shows the toast, nothing is report
 });
 
 test('the Barlow files fail to load: every text is still drawn, in the fallback face', async () => {
-  const { page, errors } = await open(['clipboard-read', 'clipboard-write']);
+  const { page, errors } = await open();
   let refused = 0;
   await page.route(/\.woff2?$/, (route) => {
     refused++;
@@ -110,7 +109,7 @@ test('the Barlow files fail to load: every text is still drawn, in the fallback 
 });
 
 test('the ad plugin rejects every call: the screen works and nothing is reported', async () => {
-  const { page, errors } = await open(['clipboard-read', 'clipboard-write']);
+  const { page, errors } = await open();
   let replaced = 0;
   await page.route(/\/assets\/web-[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
@@ -136,7 +135,7 @@ test('the ad plugin rejects every call: the screen works and nothing is reported
 });
 
 test('a thousand taps as fast as the browser takes them', async () => {
-  const { page, errors } = await open(['clipboard-read', 'clipboard-write']);
+  const { page, errors } = await open();
   await page.goto('/');
   const controls = ['Yes', 'No', 'Male', 'Female', 'Refresh', 'Copy name'];
   const centres = [];
