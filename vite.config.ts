@@ -9,13 +9,24 @@ export default defineConfig(() => {
     plugins: [react()],
     // The phone shells load the build from their own files, so asset paths stay relative.
     base: './',
-    json: { stringify: true },
+    // The name lists stay plain array literals. Vite's own minifier rewrites a long array of
+    // strings as one long string split at run time, and that long string then stays in memory
+    // beside the list for as long as the page lives (about a quarter of a megabyte here);
+    // Terser keeps the literal as it is. JSON.parse would keep its source string alive the same way.
+    json: { stringify: false },
     define: {
       __BANNER_UNIT_IDS__: JSON.stringify({ android: adSettings.android.unitId, ios: adSettings.ios.unitId }),
     },
     // The app script is one chunk on purpose (the first tap needs all of it); about a third
     // of it is the name lists.
-    build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 700 },
+    build: {
+      minify: 'terser' as const,
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 700,
+      // Terser takes most of the build; that is expected, not worth a warning on every build.
+      rolldownOptions: { checks: { bundlerTimings: false } },
+    },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
