@@ -35,6 +35,28 @@ $('refresh').onclick = () => {
   second.textContent = state.includeLast ? last[nextInt(last.length)] : '';
 };
 
+// The press effect: an ink circle grows from the touch point (from the centre of the icon
+// button) to cover the button, and fades out on release.
+for (const button of document.querySelectorAll('button')) {
+  button.addEventListener('pointerdown', (event) => {
+    const box = button.getBoundingClientRect();
+    const centred = button.id === 'copy';
+    const x = centred ? box.width / 2 : event.clientX - box.left;
+    const y = centred ? box.height / 2 : event.clientY - box.top;
+    const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const ink = document.createElement('span');
+    ink.className = 'ink';
+    ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
+    button.append(ink);
+    const release = () => {
+      for (const type of ['pointerup', 'pointercancel', 'pointerleave']) button.removeEventListener(type, release);
+      ink.classList.add('out');
+      ink.addEventListener('animationend', () => ink.remove(), { once: true });
+    };
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave']) button.addEventListener(type, release);
+  });
+}
+
 const notice = document.querySelector('#toast div');
 let timer = 0;
 $('copy').onclick = () => {
