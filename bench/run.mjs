@@ -25,6 +25,11 @@ const PAIRS = Number(options.pairs);
 const TAPS = Number(options.taps);
 const SOAK = Number(options.soak);
 const THROTTLE = 4;
+// How long the finger stays down in a tap: about as long as a person's quick tap. A tap with
+// no time down at all is timed too, as a figure of its own: Material UI's press ripple, when
+// the finger lifts before the ripple's 80 ms start delay, starts and ends within the tap's
+// own frame.
+const TAP_HOLD = 100;
 
 if (!options['no-build'] && !options.app)
   execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit' });
@@ -75,7 +80,7 @@ async function measure(url) {
   await page.waitForTimeout(500);
   const heap = await usedHeap(cdp);
 
-  // Refresh: a real tap; timed from the moment the page sees its click (the browser's own
+  // Refresh: real taps; each timed from the moment the page sees its click (the browser's own
   // gesture handling before that is the same for both pages) to the new name committed to
   // the page and laid out.
   await page.evaluate(() => {
@@ -98,26 +103,31 @@ async function measure(url) {
       const r = /** @type {any} */ (window).__refresh().getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
-  for (let i = 0; i < TAPS; i++) {
-    // A tap that drew the very same name changes nothing on the page; tap again.
-    for (;;) {
-      const { x, y } = await refreshCentre();
-      await page.touchscreen.tap(x, y);
-      const committed = await page
-        .waitForFunction((n) => /** @type {any} */ (window).__taps.length > n, i, { polling: 'raf', timeout: 5000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (committed) break;
+  /** Median time of `TAPS` taps in a row, the finger down for `hold` ms each time. */
+  const timeTaps = async (hold) => {
+    await page.evaluate(() => /** @type {any} */ (window.__taps = []));
+    for (let i = 0; i < TAPS; i++) {
+      // A tap that drew the very same name changes nothing on the page; tap again.
+      for (;;) {
+        const { x, y } = await refreshCentre();
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        if (hold) await new Promise((resolve) => setTimeout(resolve, hold));
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        const committed = await page
+          .waitForFunction((n) => /** @type {any} */ (window).__taps.length > n, i, { polling: 'raf', timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (committed) break;
+      }
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     }
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  const taps = await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
-    w.__observer.disconnect();
-    return w.__taps;
-  });
+    return median(await page.evaluate(() => /** @type {any} */ (window).__taps));
+  };
+  const refresh = await timeTaps(TAP_HOLD);
+  const instantTap = await timeTaps(0);
+  await page.evaluate(() => /** @type {any} */ (window).__observer.disconnect());
 
   // Soak: heap after 100 Refreshes against heap after SOAK, at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -135,7 +145,7 @@ async function measure(url) {
   const heapSoak = await usedHeap(cdp);
 
   await context.close();
-  return { ready, refresh: median(taps), heap, bytes, soak: heapSoak / heap100 };
+  return { ready, refresh, instantTap, heap, bytes, soak: heapSoak / heap100 };
 }
 
 async function usedHeap(cdp) {
@@ -153,6 +163,7 @@ function median(values) {
 const FIGURES = [
   { key: 'ready', unit: 'ms', target: 'ratio <= 1.5' },
   { key: 'refresh', unit: 'ms', target: 'ratio <= 1.5, app < 8 ms' },
+  { key: 'instantTap', unit: 'ms', target: '(the same, finger down 0 ms)' },
   { key: 'heap', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 2' },
   { key: 'bytes', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 2' },
   { key: 'soak', unit: 'x', target: 'app within 1.10' },
