@@ -11,8 +11,9 @@ export default defineConfig(() => {
     base: './',
     // The name lists stay plain array literals. Vite's own minifier rewrites a long array of
     // strings as one long string split at run time, and that long string then stays in memory
-    // beside the list for as long as the page lives (about a quarter of a megabyte here);
-    // Terser keeps the literal as it is. JSON.parse would keep its source string alive the same way.
+    // beside the list for as long as the page lives (about a quarter of a megabyte here), so
+    // the build minifies with Terser, which keeps the literals as they are. JSON.parse would
+    // keep its source string alive the same way.
     json: { stringify: false },
     define: {
       __BANNER_UNIT_IDS__: JSON.stringify({ android: adSettings.android.unitId, ios: adSettings.ios.unitId }),
