@@ -86,7 +86,6 @@ async function measure(url) {
   await page.evaluate(() => {
     const box = document.querySelector('[role="status"][aria-labelledby]');
     const w = /** @type {any} */ (window);
-    w.__taps = [];
     let start = 0;
     addEventListener('click', () => (start = performance.now()), true);
     w.__observer = new MutationObserver(() => {
@@ -105,7 +104,9 @@ async function measure(url) {
     });
   /** Median time of `TAPS` taps in a row, the finger down for `hold` ms each time. */
   const timeTaps = async (hold) => {
-    await page.evaluate(() => /** @type {any} */ (window.__taps = []));
+    await page.evaluate(() => {
+      /** @type {any} */ (window).__taps = [];
+    });
     for (let i = 0; i < TAPS; i++) {
       // A tap that drew the very same name changes nothing on the page; tap again.
       for (;;) {
