@@ -1,14 +1,21 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import { AD_DEFAULTS, AdSettingsError, readAdSettings } from './ad-settings.mjs';
 import { ANDROID_AD_SETTINGS, IOS_INFO_PLIST, writeNativeSettings } from './native-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
+
+/** A scratch folder for one test, removed when the test ends. */
+function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 const APP = 'ca-app-pub-1234567890123456~0987654321';
 const UNIT = 'ca-app-pub-1234567890123456/1122334455';
@@ -57,7 +64,7 @@ describe('readAdSettings', () => {
 
 describe('the build', () => {
   test('a bad setting stops it with a message and leaves the output folder as it was', () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
+    const outDir = scratchDir('velmora-build-');
     let message = '';
     try {
       execFileSync('npx', ['vite', 'build', '--outDir', outDir], {
@@ -112,7 +119,7 @@ describe('the native projects', () => {
   });
 
   test('the settings writer carries new identifiers into both projects', () => {
-    const copy = mkdtempSync(join(tmpdir(), 'velmora-native-'));
+    const copy = scratchDir('velmora-native-');
     for (const path of [ANDROID_AD_SETTINGS, IOS_INFO_PLIST]) cpSync(join(ROOT, path), join(copy, path));
     const settings = readAdSettings({
       AD_APP_ID: APP,
