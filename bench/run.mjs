@@ -2,7 +2,7 @@
 // phone size with the CPU slowed 4x. Prints the median of each figure and the ratio
 // app / reference of each pair. Figures only; it never fails on a number.
 //
-//   npm run bench [-- --pairs 5] [-- --no-build]
+//   npm run bench [-- --pairs 5 --taps 150 --soak 10000 --no-build --app DIR]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
