@@ -1,15 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE } from './chromium.mjs';
 
 export { launchChromium } from './chromium.mjs';
 
-/** A fresh phone-sized context; by default the page may read and write the clipboard. */
+/**
+ * A fresh phone-sized context; by default the page may read and write the clipboard. `more`
+ * overrides any option (another screen size, reduced motion, forced colours).
+ */
 export function phoneContext(
   browser: Browser,
   baseURL: string,
   permissions: string[] = ['clipboard-read', 'clipboard-write'],
+  more: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL, permissions });
+  return browser.newContext({ ...PHONE, baseURL, permissions, ...more });
+}
+
+/** Waits until the app has taken over the pre-drawn first frame. */
+export function takenOver(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => (window as { __earlyTaps?: unknown }).__earlyTaps === null);
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, t
 import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
-import { launchChromium, phoneContext, watchErrors } from './browser';
+import { launchChromium, phoneContext, takenOver, watchErrors } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -24,6 +24,7 @@ beforeEach(async () => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Refresh' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
+  await takenOver(page);
 });
 afterEach(async () => {
   // Give late platform calls a moment to fail loudly if they are going to.
@@ -263,5 +264,63 @@ describe('start-up', () => {
     expect(second).toBe('');
     expect(await early.getByRole('button', { name: 'No' }).getAttribute('aria-pressed')).toBe('true');
     expect(earlyErrors).toEqual([]);
+  });
+});
+
+describe('press effect', () => {
+  /** Holds a finger on a control; returns the lift. */
+  async function press(target: Page, name: string) {
+    const box = (await target.getByRole('button', { name, exact: true }).boundingBox())!;
+    const cdp = await target.context().newCDPSession(target);
+    const point = { x: box.x + box.width / 4, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    return () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  const inkOf = (target: Page, name: string) =>
+    target.getByRole('button', { name, exact: true }).evaluate((button) => {
+      const inks = [...button.querySelectorAll('.ink')];
+      const animated = inks.flatMap((ink) =>
+        [ink, ...ink.children].flatMap((el) =>
+          el.getAnimations().flatMap((a) => {
+            const frames = (a.effect as KeyframeEffect).getKeyframes();
+            return frames.flatMap((f) =>
+              Object.keys(f).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)),
+            );
+          }),
+        ),
+      );
+      return { inks: inks.length, animated: [...new Set(animated)].sort() };
+    });
+
+  test('ink spreads from the touch point, animating only transform and opacity, and is gone after the lift', async () => {
+    for (const name of ['Refresh', 'Female', 'Copy name']) {
+      const lift = await press(page, name);
+      await page.waitForTimeout(50);
+      const held = await inkOf(page, name);
+      expect(held.inks, name).toBe(1);
+      expect(
+        held.animated.every((property) => ['opacity', 'transform'].includes(property)),
+        held.animated.join(),
+      ).toBe(true);
+      await lift();
+      await page.waitForTimeout(800);
+      expect((await inkOf(page, name)).inks, name).toBe(0);
+    }
+  });
+
+  test('with reduced motion there is no ink and the notice does not fade', async () => {
+    const calm = await phoneContext(browser, inject('baseURL'), undefined, { reducedMotion: 'reduce' });
+    const still = await calm.newPage();
+    await still.goto('/');
+    await still.getByRole('button', { name: 'Refresh' }).waitFor();
+    await takenOver(still);
+    const lift = await press(still, 'Refresh');
+    await still.waitForTimeout(50);
+    expect((await inkOf(still, 'Refresh')).inks).toBe(0);
+    await lift();
+    const fade = await still.locator('.toast__notice').evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(fade.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
+    await calm.close();
   });
 });

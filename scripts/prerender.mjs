@@ -23,21 +23,12 @@ const app = assets.filter((file) => /^main-.*\.js$/.test(file));
 if (app.length !== 1) throw new Error(`expected one main script in dist/assets, found ${app.length}`);
 const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app[0]}" />`];
 
-// Rendered styles arrive as <style data-emotion> tags beside the elements that use them; they
-// move to the head, where the client's style cache looks for them, so that the markup holds
-// nothing but the screen (a style tag inside a button would be part of its text).
-/** @type {string[]} */
-const styles = [];
-const markup = render().replace(/<style data-emotion="[^"]*"[^>]*>[^<]*<\/style>/g, (/** @type {string} */ tag) => {
-  styles.push(tag);
-  return '';
-});
+const markup = render();
 
 writeFileSync(
   INDEX,
   html
     .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
-    .replace('</head>', `${styles.join('')}\n  </head>`)
     .replace('<div id="root"></div>', `<div id="root">${markup}</div>`),
 );
 rmSync(SERVER_BUILD, { recursive: true, force: true });

@@ -1,25 +1,24 @@
 import './first-frame';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/orientation';
 import { ToastHost } from './platform/toast';
 import { NameScreen } from './screens/name/name-screen';
-import { theme } from './theme';
 
-/** The application root: asks for portrait on every build and opens the name screen. */
+/**
+ * The application root: asks for portrait on every build and opens the name screen. Its
+ * text is all Barlow through the page's base rule (base.css); there is no theme object.
+ */
 export function MyApp() {
   // No dependency list: the request goes out again each time the root is rebuilt.
   useEffect(() => {
     lockPortrait();
   });
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <NameScreen />
       <ToastHost />
-    </ThemeProvider>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
-import Fade from '@mui/material/Fade';
 import { useEffect, useState } from 'react';
+import './toast.css';
 
 // Android's short toast time.
 export const TOAST_DURATION_MS = 2000;
@@ -17,27 +17,6 @@ interface Toast {
   open: boolean;
   serial: number;
 }
-
-const regionStyle = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-  zIndex: 1400,
-} as const;
-
-const noticeStyle = {
-  maxWidth: '80%',
-  padding: '10px 18px',
-  borderRadius: 24,
-  background: 'rgba(50, 50, 50, 0.92)',
-  color: '#fff',
-  fontSize: 16,
-  lineHeight: 1.4,
-  textAlign: 'center',
-} as const;
 
 /**
  * Draws the notices of `showToast`. Mounted once at the root. The status region stays in
@@ -62,12 +41,10 @@ export function ToastHost() {
   }, [toast.open, toast.serial]);
 
   return (
-    <div role="status" style={regionStyle}>
-      <Fade in={toast.open}>
-        <div style={noticeStyle} key={toast.serial}>
-          {toast.text}
-        </div>
-      </Fade>
+    <div role="status" className="toast">
+      <div className="toast__notice" key={toast.serial} hidden={!toast.open}>
+        {toast.text}
+      </div>
     </div>
   );
 }

@@ -21,6 +21,20 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   },
 }));
 
+// jsdom has no media queries; every browser the app runs in has them. Nothing matches here.
+if (typeof window !== 'undefined')
+  window.matchMedia ??= (media: string) =>
+    ({
+      media,
+      matches: false,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    }) satisfies MediaQueryList;
+
 // Every test also holds the app to reporting nothing: no console error, no unhandled
 // rejection, no call to a plugin method that does not exist.
 const consoleErrors: unknown[][] = [];

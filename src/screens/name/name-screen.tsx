@@ -1,90 +1,81 @@
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useId, useReducer, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentProps,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from '../../documents/constants';
+import { ContentCopyIcon, LightbulbOutlineIcon, RefreshIcon } from './icons';
+import { attachInk } from './ink';
 import { Gender, Last, _NameScreenState } from './name-state';
 import './name-screen.css';
 
-const REFRESH_COLOUR = '#26A69A';
+const screenStyle = {
+  '--label-size': `${LABEL_SIZE}px`,
+  '--button-font-size': `${BUTTON_FONT_SIZE}px`,
+  '--name-size': `${NAME_SIZE}px`,
+} as CSSProperties;
 
-const screenStyle = { '--label-size': `${LABEL_SIZE}px`, '--name-size': `${NAME_SIZE}px` } as CSSProperties;
-
-const refreshSx = {
-  alignSelf: 'center',
-  bgcolor: REFRESH_COLOUR,
-  color: '#FFFFFF',
-  fontSize: 25,
-  fontWeight: 500,
-  textTransform: 'none',
-  '&:hover': { bgcolor: REFRESH_COLOUR },
-} as const;
+/** A native button with the room its press effect spreads in. */
+function PressButton({ className, children, ...props }: ComponentProps<'button'> & { children: ReactNode }) {
+  return (
+    <button type="button" className={className} {...props}>
+      <span className="ink-host" aria-hidden="true" />
+      {children}
+    </button>
+  );
+}
 
 interface Option<T> {
   caption: string;
   value: T;
-  fill: string;
+  /** Carries the option's fill when selected (see the stylesheet). */
+  className: string;
 }
 
-// Each option button shows selection by its fill and caption weight; everything else,
-// the caption colour included, is the neutral contained button's.
-function optionSx(fill: string, selected: boolean) {
-  const bgcolor = selected ? fill : '#FFFFFF';
-  return {
-    bgcolor,
-    fontSize: BUTTON_FONT_SIZE,
-    fontWeight: selected ? 700 : 400,
-    textTransform: 'none',
-    '&:hover': { bgcolor },
-  } as const;
-}
+const LAST_OPTIONS: readonly Option<Last>[] = [
+  { caption: 'Yes', value: Last.yes, className: 'raised option option--yes' },
+  { caption: 'No', value: Last.no, className: 'raised option option--no' },
+];
 
-function optionStyles<T>(options: readonly Option<T>[]) {
-  return options.map((o) => ({ ...o, on: optionSx(o.fill, true), off: optionSx(o.fill, false) }));
-}
-
-const LAST_OPTIONS = optionStyles([
-  { caption: 'Yes', value: Last.yes, fill: '#2ECC71' },
-  { caption: 'No', value: Last.no, fill: '#E74C3C' },
-]);
-
-const GENDER_OPTIONS = optionStyles([
-  { caption: 'Male', value: Gender.male, fill: '#30E3CA' },
-  { caption: 'Female', value: Gender.female, fill: '#FFB5C2' },
-]);
+const GENDER_OPTIONS: readonly Option<Gender>[] = [
+  { caption: 'Male', value: Gender.male, className: 'raised option option--male' },
+  { caption: 'Female', value: Gender.female, className: 'raised option option--female' },
+];
 
 interface OptionRowProps<T> {
   label: string;
-  options: ReturnType<typeof optionStyles<T>>;
+  options: readonly Option<T>[];
   selected: T;
   onChoose: (value: T) => void;
 }
 
+// Selection shows as the fill and the caption weight, both from `aria-pressed` in the stylesheet.
 function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps<T>) {
   const labelId = useId();
   return (
-    <div className="name-screen__row" role="group" aria-labelledby={labelId}>
+    <div className="name-screen__row name-screen__options" role="group" aria-labelledby={labelId}>
       <p id={labelId} className="name-screen__label">
         {label}
       </p>
       <span className="name-screen__gap" />
-      {options.map((option) => {
-        const isSelected = option.value === selected;
-        return (
-          <Button
+      <span className="name-screen__buttons">
+        {options.map((option) => (
+          <PressButton
             key={option.caption}
-            variant="contained"
-            color="inherit"
-            aria-pressed={isSelected}
-            sx={isSelected ? option.on : option.off}
+            className={option.className}
+            aria-pressed={option.value === selected}
             onClick={() => onChoose(option.value)}
           >
             {option.caption}
-          </Button>
-        );
-      })}
+          </PressButton>
+        ))}
+      </span>
     </div>
   );
 }
@@ -94,7 +85,7 @@ const OptionRow = memo(OptionRowImpl) as typeof OptionRowImpl;
 const TitleRow = memo(function TitleRow() {
   return (
     <div className="name-screen__title">
-      <LightbulbOutlined sx={{ fontSize: 50 }} />
+      <LightbulbOutlineIcon className="name-screen__title-icon" />
       <h1>Velmora</h1>
     </div>
   );
@@ -109,9 +100,9 @@ const NameRow = memo(function NameRow({ onCopy }: { onCopy: () => void }) {
         Name:
       </p>
       <span className="name-screen__gap" />
-      <IconButton aria-label="Copy name" onClick={onCopy}>
-        <ContentCopy sx={{ fontSize: 24 }} />
-      </IconButton>
+      <PressButton className="icon-button" aria-label="Copy name" onClick={onCopy}>
+        <ContentCopyIcon />
+      </PressButton>
     </div>
   );
 });
@@ -128,9 +119,10 @@ const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: stri
 
 const RefreshButton = memo(function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   return (
-    <Button variant="contained" startIcon={<RefreshIcon />} sx={refreshSx} onClick={onRefresh}>
+    <PressButton className="raised refresh" onClick={onRefresh}>
+      <RefreshIcon className="refresh__icon" />
       Refresh
-    </Button>
+    </PressButton>
   );
 });
 
@@ -153,12 +145,14 @@ function useNameScreenState() {
 /** The app's one screen. */
 export function NameScreen() {
   const { state, chooseLast, chooseGender, refreshName, copyName } = useNameScreenState();
+  const root = useRef<HTMLElement>(null);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => (root.current ? attachInk(root.current) : undefined), []);
   return (
-    <main className="name-screen" style={screenStyle}>
+    <main ref={root} className="name-screen" style={screenStyle}>
       <TitleRow />
       <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
       <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />

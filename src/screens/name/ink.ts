@@ -1,0 +1,43 @@
+// The press effect of every button on the screen: Material's ink, a circle that spreads from
+// the touch point (from the centre, on a round icon button) and fades once the finger lifts.
+// Only transform and opacity animate, so the browser runs it on the compositor and a tap does
+// not repaint the button frame after frame. Not under reduced motion.
+
+const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
+const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): void {
+  const box = button.getBoundingClientRect();
+  const centred = button.classList.contains('icon-button');
+  const x = centred ? box.width / 2 : event.clientX - box.left;
+  const y = centred ? box.height / 2 : event.clientY - box.top;
+  const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+
+  const ink = document.createElement('span');
+  ink.className = 'ink';
+  ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
+  const drop = document.createElement('span');
+  ink.append(drop);
+  host.append(ink);
+
+  const release = () => {
+    for (const type of RELEASES) button.removeEventListener(type, release);
+    ink.classList.add('ink--out');
+    // The fade is the inner drop's; the spread goes on beneath it.
+    drop.addEventListener('animationend', () => ink.remove(), { once: true });
+  };
+  for (const type of RELEASES) button.addEventListener(type, release);
+}
+
+/** Gives every button under `root` the press effect; returns the undo. */
+export function attachInk(root: HTMLElement): () => void {
+  const press = (event: PointerEvent) => {
+    if (event.button !== 0 || !(event.target instanceof Element)) return;
+    const button = event.target.closest('button');
+    const host = button?.querySelector<HTMLElement>(':scope > .ink-host');
+    if (!button || !host || reducedMotion()) return;
+    spread(button, host, event);
+  };
+  root.addEventListener('pointerdown', press);
+  return () => root.removeEventListener('pointerdown', press);
+}
