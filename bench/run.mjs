@@ -6,30 +6,34 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { launchChromium, PHONE } from '../e2e/chromium.mjs';
+import { readOptions } from './options.mjs';
 import { serveStatic } from './serve.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
-const { values: options } = parseArgs({
-  options: {
-    pairs: { type: 'string', default: '5' },
-    taps: { type: 'string', default: '150' },
-    soak: { type: 'string', default: '10000' },
-    'no-build': { type: 'boolean', default: false },
-    // Measure another build of the app (for example an older commit's) instead of dist/.
-    app: { type: 'string' },
-  },
-});
-const PAIRS = Number(options.pairs);
-const TAPS = Number(options.taps);
-const SOAK = Number(options.soak);
+const USAGE = `usage: npm run bench [-- options]
+  --pairs N     counted app/reference pairs after the warm-up pair (default 5)
+  --taps N      timed Refresh taps of each kind on every page (default 150)
+  --soak N      Refreshes before the soak's heap is read, at least 200 (default 10000)
+  --no-build    measure dist/ as it is, without building first
+  --app DIR     measure another build of the app (say, an older commit's dist/) instead
+  --help        print this and stop`;
+
+const { options, problem } = readOptions(process.argv.slice(2));
+if (problem !== undefined || options.help) {
+  if (problem) console.error(`bench: ${problem}\n`);
+  console[problem ? 'error' : 'log'](USAGE);
+  process.exit(problem ? 2 : 0);
+}
+const { pairs: PAIRS, taps: TAPS, soak: SOAK } = options;
 const THROTTLE = 4;
 // How long the finger stays down in a tap: about as long as a person's quick tap. A tap with
-// no time down at all is timed too, as a figure of its own: Material UI's press ripple, when
-// the finger lifts before the ripple's 80 ms start delay, starts and ends within the tap's
-// own frame.
+// no time down at all is timed too, as a figure of its own.
 const TAP_HOLD = 100;
+// Taps traced for the whole-tap cost, and how long after each lift its effects may run (the
+// press effect fades over about half a second).
+const TRACED_TAPS = 10;
+const TAP_SETTLE = 1000;
 
 if (!options['no-build'] && !options.app)
   execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit' });
@@ -55,10 +59,9 @@ async function measure(url) {
 
   // Ready: the first frame in which the Refresh button is laid out on screen and all three
   // Barlow weights are in. Watched from inside the page from its very start, frame by frame.
+  await page.addInitScript(findRefresh);
   await page.addInitScript(() => {
     const w = /** @type {any} */ (window);
-    // Both pages' Refresh button, found the same way by everything below.
-    w.__refresh = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
     const check = () => {
       const refresh = w.__refresh();
       const loaded = new Set(
@@ -129,6 +132,7 @@ async function measure(url) {
   const refresh = await timeTaps(TAP_HOLD);
   const instantTap = await timeTaps(0);
   await page.evaluate(() => /** @type {any} */ (window).__observer.disconnect());
+  const tapCost = await traceTaps(cdp, await refreshCentre());
 
   // Soak: heap after 100 Refreshes against heap after SOAK, at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -146,7 +150,97 @@ async function measure(url) {
   const heapSoak = await usedHeap(cdp);
 
   await context.close();
-  return { ready, refresh, instantTap, heap, bytes, soak: heapSoak / heap100 };
+  return { ready, firstTap: await firstTap(url), refresh, instantTap, tapCost, heap, bytes, soak: heapSoak / heap100 };
+}
+
+/** Finds the page's Refresh button the same way on both pages (from an init script). */
+function findRefresh() {
+  const w = /** @type {any} */ (window);
+  w.__refresh = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Refresh');
+}
+
+/**
+ * First tap: a fresh cold start, Refresh tapped (finger down and up at once) in every frame
+ * from the moment it is on screen, until a frame shows a drawn name. Navigation start to that
+ * frame: what a person who taps as soon as they see the button waits for.
+ */
+async function firstTap(url) {
+  const context = await browser.newContext({ ...PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(findRefresh);
+  await page.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    const watch = () => {
+      const line = document.querySelector('[role="status"][aria-labelledby]')?.firstElementChild;
+      if (line?.textContent) w.__named = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const deadline = Date.now() + 30_000;
+  let named;
+  while (!(named = await page.evaluate(() => /** @type {any} */ (window).__named))) {
+    if (Date.now() > deadline) throw new Error(`${url}: no name shown 30 s after the first tap`);
+    const centre = await page.evaluate(() => {
+      const r = /** @type {any} */ (window).__refresh?.()?.getBoundingClientRect();
+      return r?.height ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    });
+    if (centre) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await context.close();
+  return named;
+}
+
+/**
+ * Tap cost: the renderer's main-thread time over whole taps (finger down 100 ms, then time
+ * for every effect to run out), from a trace: script, style, layout, paint and compositing
+ * work together, overlapping trace slices counted once. Per tap.
+ */
+async function traceTaps(cdp, centre) {
+  const events = [];
+  const collect = (chunk) => events.push(...chunk.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    transferMode: 'ReportEvents',
+  });
+  for (let i = 0; i < TRACED_TAPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+    await new Promise((resolve) => setTimeout(resolve, TAP_HOLD));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((resolve) => setTimeout(resolve, TAP_SETTLE));
+  }
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = mains.map(({ pid, tid }) => {
+    const slices = events
+      .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur > 0)
+      .map((e) => [e.ts, e.ts + e.dur])
+      .sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let end = -Infinity;
+    for (const [from, to] of slices) {
+      if (to <= end) continue;
+      total += to - Math.max(from, end);
+      end = to;
+    }
+    return total;
+  });
+  // The page's own renderer is the busy one; others in the trace are idle.
+  return Math.max(0, ...busy) / 1000 / TRACED_TAPS;
 }
 
 async function usedHeap(cdp) {
@@ -162,12 +256,14 @@ function median(values) {
 }
 
 const FIGURES = [
-  { key: 'ready', unit: 'ms', target: 'ratio <= 1.5' },
-  { key: 'refresh', unit: 'ms', target: 'ratio <= 1.5, app < 8 ms' },
+  { key: 'ready', unit: 'ms', target: 'ratio <= 1.2' },
+  { key: 'firstTap', unit: 'ms', target: 'ratio <= 1.5' },
+  { key: 'refresh', unit: 'ms', target: 'ratio <= 1.5' },
   { key: 'instantTap', unit: 'ms', target: '(the same, finger down 0 ms)' },
-  { key: 'heap', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 2' },
-  { key: 'bytes', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 2' },
-  { key: 'soak', unit: 'x', target: 'app within 1.10' },
+  { key: 'tapCost', unit: 'ms', target: 'ratio <= 1.5' },
+  { key: 'heap', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 1.5' },
+  { key: 'bytes', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 1.6' },
+  { key: 'soak', unit: 'x', target: 'ratio <= 1.10' },
 ];
 
 const runs = { app: [], ref: [] };

@@ -16,15 +16,17 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): vo
   const ink = document.createElement('span');
   ink.className = 'ink';
   ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
-  const drop = document.createElement('span');
-  ink.append(drop);
   host.append(ink);
 
   const release = () => {
     for (const type of RELEASES) button.removeEventListener(type, release);
+    // One animation at a time: two at once on the ink (a spread and a fade) make Chrome tick
+    // them on the main thread, frame after frame. So the fade takes over the spread where it
+    // stands and finishes it while fading.
+    const spreading = ink.getAnimations()[0]?.effect?.getComputedTiming().progress;
+    ink.style.setProperty('--ink-scale', String(spreading ?? 1));
     ink.classList.add('ink--out');
-    // The fade is the inner drop's; the spread goes on beneath it.
-    drop.addEventListener('animationend', () => ink.remove(), { once: true });
+    ink.addEventListener('animationend', () => ink.remove(), { once: true });
   };
   for (const type of RELEASES) button.addEventListener(type, release);
 }
