@@ -30,8 +30,8 @@ async function open(permissions?: string[]): Promise<{ page: Page; errors: strin
 const firstNames = new Set([...male, ...female]);
 const surnames = new Set(last);
 
-/** Refresh draws a name, copy shows the toast, the options still switch. */
-async function expectFullyUsable(page: Page) {
+/** Refresh draws a name, copy shows its notice, the options still switch. */
+async function expectFullyUsable(page: Page, notice = 'Name has been copied!') {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const lines = () => page.getByRole('status', { name: 'Name:' }).locator(':scope > *').allTextContents();
   await button('Yes').tap();
@@ -44,10 +44,10 @@ async function expectFullyUsable(page: Page) {
   expect((await lines())[1]).toBe('');
   expect(await button('No').getAttribute('aria-pressed')).toBe('true');
   await button('Copy name').tap();
-  await page.getByText('Name has been copied!', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText(notice, { exact: true }).waitFor({ state: 'visible' });
 }
 
-test('clipboard permission denied: copy still shows the toast, nothing is reported', async () => {
+test('clipboard permission denied: copy says it could not copy, nothing else is reported', async () => {
   const { page, errors } = await open([]);
   // Without the permission Chromium may still allow a write on a tap; refuse it for certain.
   await page.addInitScript(() => {
@@ -59,8 +59,9 @@ test('clipboard permission denied: copy still shows the toast, nothing is report
     };
   });
   await page.goto('/');
-  await expectFullyUsable(page);
+  await expectFullyUsable(page, "Couldn't copy the name");
   await page.waitForTimeout(200);
+  expect(await page.getByText('Name has been copied!').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { refusedWrites: number }).refusedWrites)).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -17,7 +17,8 @@ export const BANNER_UNIT_ID = Capacitor.getPlatform() === 'ios' ? __BANNER_UNIT_
 /** Every kind of banner event the plugin reports. */
 export const BANNER_EVENT_KINDS: readonly BannerAdPluginEvents[] = Object.values(BannerAdPluginEvents);
 
-export type BannerListener = (kind: BannerAdPluginEvents) => void;
+/** Takes each banner event: its kind, and what the plugin sent with it (a size, an error). */
+export type BannerListener = (kind: BannerAdPluginEvents, info: unknown) => void;
 
 /** A banner as the app describes it; the banner itself lives in the plugin. */
 export interface BannerAd {
@@ -34,7 +35,20 @@ export interface BannerAd {
 // - load and show: the plugin does both in one `showBanner` call, sent right after
 //   `initialize` in the same turn (both shells run calls in the order they are sent).
 // - dispose: `removeBanner`, and the event listeners are detached.
+// - events: the plugin draws the banner over the bottom of the web view and reports its size
+//   (width and height in CSS pixels, 0 once it is gone) with every size-changed event.
 // No result is awaited or read, and every failure is dropped (see startCall).
+
+/**
+ * The height in CSS pixels that a banner event reports: the banner's, or 0 once none is drawn
+ * (a failed load, a removal, or a size that makes no sense). Undefined for events that are
+ * not about the banner's size.
+ */
+export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown): number | undefined {
+  if (kind !== BannerAdPluginEvents.SizeChanged) return undefined;
+  const height = (info as { height?: unknown } | null | undefined)?.height;
+  return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
+}
 
 export function startAdService(): void {
   startCall(() => AdMob.initialize());
@@ -58,8 +72,10 @@ export function createBanner(unitId: string, listener: BannerListener): BannerAd
 export function loadAndShowBanner(banner: BannerAd): void {
   for (const kind of BANNER_EVENT_KINDS) {
     startCall(() => {
-      // The plugin's overloads differ only in the payload, which the listener ignores.
-      const subscription = AdMob.addListener(kind as BannerAdPluginEvents.Loaded, () => banner.listener(kind));
+      // The plugin's overloads differ only in the payload's type; the listener checks it.
+      const subscription = AdMob.addListener(kind as BannerAdPluginEvents.SizeChanged, (info: unknown) =>
+        banner.listener(kind, info),
+      );
       banner.subscriptions.push(subscription);
       return subscription;
     });

@@ -34,18 +34,18 @@ export function fakePlugin<M extends string>(name: string, ...methods: M[]) {
 /** A fake ad plugin that also hands back listener handles and can fire events at them. */
 export function fakeAdMob() {
   const fake = fakePlugin('AdMob', 'initialize', 'showBanner', 'removeBanner', 'addListener');
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = new Map<string, Set<(info?: unknown) => void>>();
   const handles: { remove: Mock }[] = [];
   fake.calls.addListener.mockImplementation((...args: unknown[]) => {
-    const [kind, listener] = args as [string, () => void];
+    const [kind, listener] = args as [string, (info?: unknown) => void];
     const set = listeners.get(kind) ?? new Set();
     listeners.set(kind, set.add(listener));
     const handle = { remove: vi.fn(async () => void set.delete(listener)) };
     handles.push(handle);
     return Promise.resolve(handle);
   });
-  const emit = (kind: string) => {
-    for (const listener of listeners.get(kind) ?? []) listener();
+  const emit = (kind: string, info?: unknown) => {
+    for (const listener of listeners.get(kind) ?? []) listener(info);
   };
   return { ...fake, handles, emit };
 }

@@ -1,5 +1,5 @@
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
@@ -73,6 +73,39 @@ describe('events', () => {
   });
 });
 
+describe('room for the banner', () => {
+  const { SizeChanged, FailedToLoad, Loaded } = BannerAdPluginEvents;
+  const room = () => screen.getByRole('main').style.getPropertyValue('--banner-room');
+
+  test.for([
+    { events: [], room: '' },
+    { events: [[SizeChanged, { width: 390, height: 50 }]], room: 'calc(env(safe-area-inset-bottom) + 58px)' },
+    { events: [[SizeChanged, { width: 390, height: 90 }], [FailedToLoad, { code: 3 }], [Loaded]], room: '+ 98px' },
+    {
+      events: [
+        [SizeChanged, { width: 390, height: 50 }],
+        [SizeChanged, { width: 0, height: 0 }],
+      ],
+      room: '',
+    },
+    { events: [[SizeChanged, { height: Number.NaN }]], room: '' },
+    { events: [[SizeChanged, { height: -20 }]], room: '' },
+    { events: [[SizeChanged, 'not a size']], room: '' },
+    { events: [[SizeChanged]], room: '' },
+  ] as { events: [BannerAdPluginEvents, unknown?][]; room: string }[])(
+    'after $events.length event(s): room "$room"; every event is logged',
+    async ({ events, room: expected }) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      renderApp();
+      await settle();
+      for (const [kind, info] of events) act(() => plugins.admob.emit(kind, info));
+      if (expected) expect(room()).toContain(expected);
+      else expect(room()).toBe('');
+      expect(debug).toHaveBeenCalledTimes(events.length);
+    },
+  );
+});
+
 describe('on removal', () => {
   test('sends one disposal request and detaches every listener', async () => {
     const { unmount } = renderApp();
@@ -118,7 +151,7 @@ describe('plugin failures', () => {
     expect(nameLines()[0]).not.toBe('');
     expect(nameLines()[1]).toBe('');
     await user.click(screen.getByRole('button', { name: 'Copy name' }));
-    expect(screen.getByText('Name has been copied!')).toBeVisible();
+    expect(await screen.findByText('Name has been copied!')).toBeVisible();
     unmount();
     await settle();
     expect(plugins.admob.calls.removeBanner).toHaveBeenCalledOnce();

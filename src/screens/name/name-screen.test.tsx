@@ -151,7 +151,7 @@ describe('copy', () => {
     }
     await user.click(button('Copy name'));
     expect(plugins.clipboard.calls.write.mock.calls).toEqual([[{ string: text }]]);
-    expect(screen.getByText('Name has been copied!')).toBeVisible();
+    expect(await screen.findByText('Name has been copied!')).toBeVisible();
   });
 
   test.for([
@@ -162,26 +162,29 @@ describe('copy', () => {
         throw new Error('no clipboard');
       },
     },
-  ])('a clipboard failure by $failure is swallowed and the toast still shows', async ({ write }) => {
+  ])('a clipboard failure by $failure says so instead, in the same notice', async ({ write }) => {
     plugins.clipboard.calls.write.mockImplementation(write);
     const { user } = renderApp();
     await user.click(button('Copy name'));
     expect(plugins.clipboard.calls.write).toHaveBeenCalledOnce();
-    expect(screen.getByText('Name has been copied!')).toBeVisible();
+    expect(await screen.findByText("Couldn't copy the name")).toBeVisible();
+    expect(screen.queryByText('Name has been copied!')).toBeNull();
     // The screen goes on working.
     fakes.random.queue(2, 3);
     await user.click(button('Refresh'));
     expect(nameLines()).toEqual([MALE_NAMES[2], LAST_NAMES[3]]);
   });
 
-  test('the toast goes after the short toast time; a second copy restarts it instead of stacking', () => {
+  test('the toast goes after the short toast time; a second copy restarts it instead of stacking', async () => {
     vi.useFakeTimers();
     try {
       render(<MyApp />);
       const toast = () => screen.queryAllByText('Name has been copied!');
-      fireEvent.click(button('Copy name'));
+      // The notice follows the clipboard's answer, a moment after the tap.
+      const copy = () => act(async () => void fireEvent.click(button('Copy name')));
+      await copy();
       act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
-      fireEvent.click(button('Copy name'));
+      await copy();
       act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
       expect(toast()).toHaveLength(1);
       expect(toast()[0]).toBeVisible();

@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useId,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -63,8 +64,7 @@ function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps
       <p id={labelId} className="name-screen__label">
         {label}
       </p>
-      <span className="name-screen__gap" />
-      <span className="name-screen__buttons">
+      <span className="name-screen__trailing">
         {options.map((option) => (
           <PressButton
             key={option.caption}
@@ -99,20 +99,23 @@ const NameRow = memo(function NameRow({ onCopy }: { onCopy: () => void }) {
       <p id={NAME_LABEL_ID} className="name-screen__name-label">
         Name:
       </p>
-      <span className="name-screen__gap" />
-      <PressButton className="icon-button" aria-label="Copy name" onClick={onCopy}>
+      <PressButton className="name-screen__trailing icon-button" aria-label="Copy name" onClick={onCopy}>
         <ContentCopyIcon />
       </PressButton>
     </div>
   );
 });
 
-// The only part of the screen that changes on a Refresh, so it is kept to plain elements.
+// The only part of the screen that changes on a Refresh, so it is kept to plain elements. The
+// area around the box holds room for the longest names, so Refresh stays where it is when a
+// name needs more lines (see the stylesheet).
 const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: string; lastName: string }) {
   return (
-    <div className="name-screen__box" role="status" aria-atomic="true" aria-labelledby={NAME_LABEL_ID}>
-      <div className="name-screen__line">{firstName}</div>
-      <div className="name-screen__line">{lastName}</div>
+    <div className="name-screen__name-area">
+      <div className="name-screen__box" role="status" aria-atomic="true" aria-labelledby={NAME_LABEL_ID}>
+        <div className="name-screen__line">{firstName}</div>
+        <div className="name-screen__line">{lastName}</div>
+      </div>
     </div>
   );
 });
@@ -125,6 +128,22 @@ const RefreshButton = memo(function RefreshButton({ onRefresh }: { onRefresh: ()
     </PressButton>
   );
 });
+
+// Space kept between the screen's content and the banner drawn over the bottom edge.
+const BANNER_GAP = 8;
+
+/**
+ * The screen's style: the named sizes, and the band at the bottom that the banner covers
+ * (above the home indicator, where the system keeps a safe area), which the screen leaves
+ * alone. Without a banner there is no band.
+ */
+function useBannerRoom(bannerHeight: number): CSSProperties {
+  return useMemo(() => {
+    if (!bannerHeight) return screenStyle;
+    const room = `calc(env(safe-area-inset-bottom) + ${bannerHeight + BANNER_GAP}px)`;
+    return { ...screenStyle, '--banner-room': room } as CSSProperties;
+  }, [bannerHeight]);
+}
 
 /** The state record and its actions, bound once so that the rows' props stay stable. */
 function useNameScreenState() {
@@ -152,7 +171,7 @@ export function NameScreen() {
   }, [state]);
   useEffect(() => (root.current ? attachInk(root.current) : undefined), []);
   return (
-    <main ref={root} className="name-screen" style={screenStyle}>
+    <main ref={root} className="name-screen" style={useBannerRoom(state.bannerHeight)}>
       <TitleRow />
       <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
       <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />

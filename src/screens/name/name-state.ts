@@ -4,6 +4,7 @@ import {
   createBanner,
   disposeBanner,
   loadAndShowBanner,
+  reportedBannerHeight,
   startAdService,
   type BannerAd,
   type BannerListener,
@@ -26,9 +27,7 @@ export enum Last {
 }
 
 export const COPIED_TOAST = 'Name has been copied!';
-
-/** Writes each banner event to the debug log and does nothing else. */
-const logBannerEvent: BannerListener = (kind) => debugLog(`banner ad event: ${kind}`);
+export const COPY_FAILED_TOAST = "Couldn't copy the name";
 
 /**
  * The name screen's state record. It is made once per screen and lives as long as the
@@ -41,6 +40,8 @@ export class _NameScreenState {
   gender: Gender = Gender.male;
   readonly random: Random;
   bannerAd: BannerAd | null = null;
+  /** How much of the bottom edge the banner covers, in CSS pixels; 0 while none is up. */
+  bannerHeight = 0;
 
   readonly #rebuild: () => void;
   #removalPending = false;
@@ -70,14 +71,27 @@ export class _NameScreenState {
   }
 
   copyName(): void {
-    copyText(`${this.firstName} ${this.lastName}`);
-    showToast(COPIED_TOAST);
+    // The notice says what happened, once the clipboard has answered.
+    copyText(`${this.firstName} ${this.lastName}`, (copied) => showToast(copied ? COPIED_TOAST : COPY_FAILED_TOAST));
   }
 
   /** A new banner handle for this screen: created, neither loaded nor shown. */
   buildBanner(): BannerAd {
-    return createBanner(BANNER_UNIT_ID, logBannerEvent);
+    return createBanner(BANNER_UNIT_ID, this.#onBannerEvent);
   }
+
+  /**
+   * Every banner event goes to the debug log. A size change also moves the layout: the
+   * screen keeps clear of the band the banner is drawn over.
+   */
+  readonly #onBannerEvent: BannerListener = (kind, info) => {
+    debugLog(`banner ad event: ${kind}`);
+    const height = reportedBannerHeight(kind, info);
+    if (height === undefined || height === this.bannerHeight) return;
+    this.#setState(() => {
+      this.bannerHeight = height;
+    });
+  };
 
   /** The screen has been inserted: start the ad service and put up the banner, once. */
   initState(): void {
@@ -101,6 +115,7 @@ export class _NameScreenState {
       if (!this.#removalPending) return;
       this.#removalPending = false;
       if (this.bannerAd) disposeBanner(this.bannerAd);
+      this.bannerHeight = 0;
     });
   }
 

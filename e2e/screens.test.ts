@@ -1,0 +1,295 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
+import { launchChromium, phoneContext, takenOver, watchErrors } from './browser';
+import { nameWidths, seedDraws, seedFor } from './draws';
+import { asAndroidShell, nativeCalls, showBanner } from './native-shell';
+
+// The screen on phones people hold: every size, with and without the banner the ad SDK
+// draws over the bottom edge, before and after a name that needs several lines.
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+/** A seed whose first Refresh (female names, with a surname) draws names that wrap on small phones. */
+let wrappingSeed: ReturnType<typeof seedFor>;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  const probe = await browser.newPage();
+  await probe.goto(inject('baseURL'));
+  const [female, last] = [await nameWidths(probe, FEMALE_NAMES), await nameWidths(probe, LAST_NAMES)];
+  await probe.close();
+  // Wider than a 320 px screen's box takes for a first name, wider than a 390 px one's for a surname.
+  const wideFirst = new Set(FEMALE_NAMES.filter((_, i) => female[i]! > 270));
+  const wideLast = new Set(LAST_NAMES.filter((_, i) => last[i]! > 340));
+  wrappingSeed = seedFor(true, (first, surname) => wideFirst.has(first) && wideLast.has(surname));
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openShell(width: number, height: number, more: { deviceScaleFactor?: number } = {}) {
+  context = await phoneContext(browser, inject('baseURL'), undefined, { viewport: { width, height }, ...more });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await asAndroidShell(page);
+  await seedDraws(page, wrappingSeed);
+  await page.goto('/');
+  await takenOver(page);
+  await page.evaluate(() => document.fonts.ready);
+  return { page, errors };
+}
+
+/** Where the screen's controls are, each scrolled into view in turn, against the banner's band. */
+function survey(page: Page, band: number) {
+  return page.evaluate((band) => {
+    const main = document.querySelector('main')!;
+    const top = main.scrollTop;
+    const clear = innerHeight - band;
+    const controls = [...main.querySelectorAll('button')].map((button) => {
+      const name = button.getAttribute('aria-label') ?? button.textContent ?? '';
+      button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = button.getBoundingClientRect();
+      const view = main.getBoundingClientRect();
+      const reachable =
+        r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5 && r.left >= -0.5 && r.right <= innerWidth + 0.5;
+      return { name, reachable, clearOfBanner: r.bottom <= clear + 0.5 };
+    });
+    main.scrollTop = top;
+    const view = main.getBoundingClientRect();
+    return {
+      controls,
+      mainClearOfBanner: band === 0 ? view.bottom <= innerHeight + 0.5 : view.bottom <= clear - 8 + 0.5,
+      scrolls: main.scrollHeight > main.clientHeight,
+      pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
+      sideways: main.scrollWidth > main.clientWidth,
+      lines: Math.round(main.querySelector('[role="status"]')!.getBoundingClientRect().height / 67.5),
+    };
+  }, band);
+}
+
+const SCREENS = [
+  // `fitsUpTo`: the tallest banner with which the first look still needs no scrolling.
+  { screen: '320×568', width: 320, height: 568, fitsUpTo: 50 },
+  { screen: '360×640', width: 360, height: 640, fitsUpTo: 90 },
+  { screen: '390×844', width: 390, height: 844, fitsUpTo: 90 },
+  { screen: '430×932', width: 430, height: 932, fitsUpTo: 90 },
+  { screen: '768×1024', width: 768, height: 1024, fitsUpTo: 90 },
+  { screen: '844×390 landscape', width: 844, height: 390, fitsUpTo: -1 },
+  // 390×844 at 150 % and 200 % browser zoom: the same page in fewer CSS pixels.
+  { screen: '390×844 at 150 %', width: 260, height: 563, fitsUpTo: undefined },
+  { screen: '390×844 at 200 %', width: 195, height: 422, fitsUpTo: -1 },
+];
+const CASES = SCREENS.flatMap((s) => [0, 50, 90].map((band) => ({ ...s, band })));
+
+describe('every control reachable and clear of the banner', () => {
+  test.for(CASES)('$screen, banner $band px', async ({ width, height, band, fitsUpTo }) => {
+    const { page, errors } = await openShell(width, height);
+    if (band) await showBanner(page, band);
+
+    const expectSound = async (when: string) => {
+      const found = await survey(page, band);
+      for (const control of found.controls) {
+        expect(control, `${when}: ${control.name}`).toEqual({
+          name: control.name,
+          reachable: true,
+          clearOfBanner: true,
+        });
+      }
+      expect(found.mainClearOfBanner, when).toBe(true);
+      expect(found.pageScrolls, when).toBe(false);
+      expect(found.sideways, when).toBe(false);
+      return found;
+    };
+
+    const first = await expectSound('first look');
+    if (fitsUpTo !== undefined) expect(first.scrolls, 'first look scrolls').toBe(band > fitsUpTo);
+
+    await page.getByRole('button', { name: 'Female', exact: true }).tap();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).tap();
+    const after = await expectSound('after a long name');
+    if (width < 430) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
+    expect(errors).toEqual([]);
+  });
+
+  test('the banner going away gives the room back; the log still has every event', async () => {
+    const { page } = await openShell(320, 568);
+    const logged: string[] = [];
+    page.on('console', (m) => void (m.type() === 'debug' && logged.push(m.text())));
+    const room = () =>
+      page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
+    expect(await room()).toBe(0);
+    await showBanner(page, 90);
+    expect(await room()).toBe(98);
+    await showBanner(page, 50);
+    expect(await room()).toBe(58);
+    await showBanner(page, 0);
+    expect(await room()).toBe(0);
+    expect(logged.filter((line) => line.includes('bannerAdSizeChanged'))).toHaveLength(3);
+  });
+});
+
+describe('Refresh stays under the finger', () => {
+  test.for([
+    { width: 390, height: 844 },
+    { width: 360, height: 800 },
+  ])('$width×$height: over 300 Refreshes, with names of two and three lines', async ({ width, height }) => {
+    const { page, errors } = await openShell(width, height);
+    await page.getByRole('button', { name: 'Female', exact: true }).tap();
+    const seen = await page.evaluate(async () => {
+      const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Refresh')!;
+      const box = document.querySelector('[role="status"]')!;
+      const tops = new Set<number>();
+      const heights = new Set<number>();
+      for (let i = 0; i < 300; i++) {
+        refresh.click();
+        // React commits a tap's change a moment after the event, before the next frame.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        tops.add(Math.round(refresh.getBoundingClientRect().top));
+        heights.add(Math.round(box.getBoundingClientRect().height));
+      }
+      return { tops: [...tops], heights: heights.size };
+    });
+    expect(seen.heights).toBeGreaterThanOrEqual(2);
+    expect(seen.tops).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('copy notice', () => {
+  test.for([
+    { answer: 'ok' as const, notice: 'Name has been copied!' },
+    { answer: 'refuse' as const, notice: "Couldn't copy the name" },
+  ])('in the phone shell, a write answered $answer shows "$notice"', async ({ answer, notice }) => {
+    context = await phoneContext(browser, inject('baseURL'));
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await asAndroidShell(page, { 'Clipboard.write': answer });
+    await page.goto('/');
+    await takenOver(page);
+    await page.getByRole('button', { name: 'Copy name' }).tap();
+    await page.getByText(notice, { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('status').filter({ hasText: notice }).count()).toBe(1);
+    const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
+    expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: ' ' } }]);
+    await page.waitForTimeout(100);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('accessible', () => {
+  const CONTROLS = ['Yes', 'No', 'Male', 'Female', 'Copy name', 'Refresh'];
+
+  /** Luminance contrast of two computed colours (rgb or rgba over white). */
+  const contrastScript = () => {
+    const parse = (colour: string) => {
+      const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number);
+      const over = (c: number) => c * a + 255 * (1 - a);
+      return [r!, g!, b!].map((c) => {
+        const s = over(c) / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+    };
+    const luminance = (colour: string) => {
+      const [r, g, b] = parse(colour);
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    (window as unknown as { contrast: (a: string, b: string) => number }).contrast = (a, b) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+  };
+
+  test.for([
+    { mode: 'normal colours', forcedColors: 'none' as const },
+    { mode: 'forced colours', forcedColors: 'active' as const },
+  ])('Tab reaches every control with a visible focus ring ($mode)', async ({ forcedColors }) => {
+    context = await phoneContext(browser, inject('baseURL'), undefined, {
+      forcedColors,
+      hasTouch: false,
+      isMobile: false,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(contrastScript);
+    await page.goto('/');
+    await takenOver(page);
+    const reached: string[] = [];
+    for (let i = 0; i < CONTROLS.length; i++) {
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const s = getComputedStyle(el);
+        const around = getComputedStyle(document.body).backgroundColor;
+        const contrast = (window as unknown as { contrast: (a: string, b: string) => number }).contrast;
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent,
+          focusVisible: el.matches(':focus-visible'),
+          style: s.outlineStyle,
+          width: parseFloat(s.outlineWidth),
+          contrast: contrast(s.outlineColor, around),
+        };
+      });
+      reached.push(ring.name!);
+      expect(ring, ring.name!).toMatchObject({ focusVisible: true, style: 'solid' });
+      expect(ring.width, ring.name!).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, ring.name!).toBeGreaterThanOrEqual(3);
+    }
+    expect(reached).toEqual(CONTROLS);
+    // Keys still work the buttons: Space on an option, Enter on Refresh.
+    await page.getByRole('button', { name: 'Female', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('button', { name: 'Female', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('status', { name: 'Name:' }).textContent()).not.toBe('');
+  });
+
+  test('in forced colours every button keeps an edge and the selected option of each pair stands out', async () => {
+    context = await phoneContext(browser, inject('baseURL'), undefined, { forcedColors: 'active' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await takenOver(page);
+    const looks = await page.evaluate(() =>
+      [...document.querySelectorAll('main button')].map((b) => {
+        const s = getComputedStyle(b);
+        return {
+          name: b.getAttribute('aria-label') ?? b.textContent,
+          edge: `${s.borderTopStyle} ${s.borderTopWidth}`,
+          fill: s.backgroundColor,
+          pressed: b.getAttribute('aria-pressed'),
+        };
+      }),
+    );
+    for (const look of looks) expect(look.edge, look.name!).toBe('solid 1px');
+    const fill = (name: string) => looks.find((l) => l.name === name)!.fill;
+    expect(fill('Yes')).not.toBe(fill('No'));
+    expect(fill('Male')).not.toBe(fill('Female'));
+    expect(fill('Yes')).toBe(fill('Male'));
+  });
+
+  test.for(SCREENS.slice(0, 4))('$screen: every touch target is at least 48 × 48 px', async ({ width, height }) => {
+    const { page } = await openShell(width, height);
+    const misses = await page.evaluate(() =>
+      [...document.querySelectorAll('main button')].flatMap((button) => {
+        const r = button.getBoundingClientRect();
+        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+        const reach = Math.max(r.width, 48) / 2 - 1;
+        const tall = Math.max(r.height, 48) / 2 - 1;
+        const corners = [
+          [x - reach, y - tall],
+          [x + reach, y - tall],
+          [x - reach, y + tall],
+          [x + reach, y + tall],
+        ] as const;
+        return corners
+          .filter(([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('button') !== button)
+          .map(([cx, cy]) => `${button.getAttribute('aria-label') ?? button.textContent} misses ${cx},${cy}`);
+      }),
+    );
+    expect(misses).toEqual([]);
+  });
+});
