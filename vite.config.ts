@@ -1,10 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { readAdSettings } from './scripts/ad-settings.mjs';
+import { exitOnSettingsError, readAdSettings } from './scripts/ad-settings.mjs';
 
 export default defineConfig(() => {
-  // Read before anything is built, so a bad setting stops the build with dist/ untouched.
-  const adSettings = readAdSettings();
+  // Read before anything is built, so a bad setting stops the build with dist/ untouched,
+  // each problem on a line of its own rather than under a stack trace.
+  let adSettings: ReturnType<typeof readAdSettings>;
+  try {
+    adSettings = readAdSettings();
+  } catch (error) {
+    exitOnSettingsError(error, 'build');
+  }
   return {
     plugins: [react()],
     // The phone shells load the build from their own files, so asset paths stay relative.

@@ -4,8 +4,16 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { AD_DEFAULTS, AdSettingsError, readAdSettings } from './ad-settings.mjs';
-import { ANDROID_AD_SETTINGS, IOS_INFO_PLIST, writeNativeSettings } from './native-settings.mjs';
+import { AD_DEFAULTS, AdSettingsError, isRelease, readAdSettings } from './ad-settings.mjs';
+import { AppVersionError, appVersion } from './app-version.mjs';
+import {
+  ANDROID_AD_SETTINGS,
+  ANDROID_BUILD,
+  IOS_INFO_PLIST,
+  IOS_PROJECT,
+  writeNativeSettings,
+  writeNativeVersion,
+} from './native-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
@@ -62,6 +70,117 @@ describe('readAdSettings', () => {
   });
 });
 
+describe('a release', () => {
+  const IOS_APP = APP.replace('~09', '~19');
+  const REAL = { AD_APP_ID: APP, BANNER_UNIT_ID: UNIT, AD_APP_ID_IOS: IOS_APP, BANNER_UNIT_ID_IOS: UNIT };
+  const problems = (env: Record<string, string>) => {
+    try {
+      readAdSettings(env, { release: true });
+      return [];
+    } catch (error) {
+      expect(error).toBeInstanceOf(AdSettingsError);
+      return (error as AdSettingsError).problems;
+    }
+  };
+
+  test("takes the publisher's own four identifiers", () => {
+    expect(problems(REAL)).toEqual([]);
+  });
+
+  test.for([
+    {
+      case: 'nothing set',
+      env: {},
+      says: [
+        'AD_APP_ID is not set',
+        'BANNER_UNIT_ID is not set',
+        'AD_APP_ID_IOS is not set',
+        'BANNER_UNIT_ID_IOS is not set',
+      ],
+    },
+    {
+      case: "Google's sample identifiers, set by hand",
+      env: { ...AD_DEFAULTS },
+      says: [
+        "AD_APP_ID is Google's sample",
+        "BANNER_UNIT_ID is Google's sample",
+        "AD_APP_ID_IOS is Google's sample",
+        "BANNER_UNIT_ID_IOS is Google's sample",
+      ],
+    },
+    {
+      case: 'real Android identifiers, sample iOS ones',
+      env: { ...REAL, AD_APP_ID_IOS: AD_DEFAULTS.AD_APP_ID_IOS!, BANNER_UNIT_ID_IOS: AD_DEFAULTS.BANNER_UNIT_ID_IOS! },
+      says: ["AD_APP_ID_IOS is Google's sample", "BANNER_UNIT_ID_IOS is Google's sample"],
+    },
+    {
+      case: 'one missing, one malformed, one of another publisher',
+      env: { AD_APP_ID: APP, BANNER_UNIT_ID: UNIT.replace('1234567890123456', '6543210987654321'), AD_APP_ID_IOS: 'x' },
+      says: [
+        'BANNER_UNIT_ID belongs to publisher 6543210987654321',
+        'AD_APP_ID_IOS is "x"',
+        'BANNER_UNIT_ID_IOS is not set',
+      ],
+    },
+  ])('with $case, names every offending setting at once', ({ env, says }) => {
+    const found = problems(env);
+    expect(found).toHaveLength(says.length);
+    says.forEach((text, i) => expect(found[i]).toContain(text));
+  });
+
+  test.for([
+    { RELEASE: '1', release: true },
+    { RELEASE: 'true', release: true },
+    { RELEASE: '0', release: false },
+    { RELEASE: '', release: false },
+    { RELEASE: undefined, release: false },
+  ])('RELEASE=$RELEASE is a release: $release', ({ RELEASE, release }) => {
+    expect(isRelease({ RELEASE })).toBe(release);
+  });
+});
+
+describe('the version', () => {
+  test.for([
+    { version: '0.1.0', code: 100 },
+    { version: '1.0.0', code: 10000 },
+    { version: '1.2.3', code: 10203 },
+    { version: '2.99.99', code: 29999 },
+    { version: '10.0.1', code: 100001 },
+  ])('$version is version code $code', ({ version, code }) => {
+    expect(appVersion(version)).toEqual({ name: version, code });
+  });
+
+  test.for(['1.0', '1.100.0', '1.0.100', '1.0.0-beta.1', '01.0.0', 'v1.0.0', '0.0.0', '210001.0.0'])(
+    '%s is refused',
+    (version) => {
+      expect(() => appVersion(version)).toThrow(AppVersionError);
+    },
+  );
+
+  test("the writer puts name and code into both shells, and the committed shells carry package.json's", () => {
+    const copy = scratchDir('velmora-version-');
+    for (const path of [ANDROID_BUILD, IOS_PROJECT]) cpSync(join(ROOT, path), join(copy, path));
+    writeNativeVersion({ name: '3.4.5', code: 30405 }, copy);
+    const gradle = read(ANDROID_BUILD, copy);
+    expect(gradle).toMatch(/^\s*versionCode 30405$/m);
+    expect(gradle).toMatch(/^\s*versionName "3\.4\.5"$/m);
+    const pbx = read(IOS_PROJECT, copy);
+    expect(pbx.match(/MARKETING_VERSION = [^;]*;/g)).toEqual([
+      'MARKETING_VERSION = 3.4.5;',
+      'MARKETING_VERSION = 3.4.5;',
+    ]);
+    expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual([
+      'CURRENT_PROJECT_VERSION = 30405;',
+      'CURRENT_PROJECT_VERSION = 30405;',
+    ]);
+
+    const { name, code } = appVersion(JSON.parse(read('package.json')).version);
+    expect(read(ANDROID_BUILD)).toContain(`versionCode ${code}\n`);
+    expect(read(ANDROID_BUILD)).toContain(`versionName "${name}"`);
+    expect(read(IOS_PROJECT)).toContain(`MARKETING_VERSION = ${name};`);
+  });
+});
+
 describe('the build', () => {
   test('a bad setting stops it with a message and leaves the output folder as it was', () => {
     const outDir = scratchDir('velmora-build-');
@@ -76,7 +195,25 @@ describe('the build', () => {
     } catch (error) {
       message = String((error as { stderr: string }).stderr);
     }
-    expect(message).toContain('BANNER_UNIT_ID is "ca-app-pub-3940256099942544/92145897"; it must be');
+    expect(message.trim()).toMatch(
+      /^build: BANNER_UNIT_ID is "ca-app-pub-3940256099942544\/92145897"; it must be [^\n]*$/,
+    );
+    expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
+  });
+
+  test('a release build without settings names all four, one line each, and builds nothing', () => {
+    const outDir = scratchDir('velmora-release-');
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !(name in AD_DEFAULTS)));
+    env.RELEASE = '1';
+    let message = '';
+    try {
+      execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: ROOT, env, stdio: 'pipe', encoding: 'utf8' });
+    } catch (error) {
+      message = String((error as { stderr: string }).stderr);
+    }
+    const lines = message.trim().split('\n');
+    expect(lines.map((line) => line.split(' ')[1])).toEqual(Object.keys(AD_DEFAULTS));
+    for (const line of lines) expect(line).toMatch(/^build: \S+ is not set; a release needs/);
     expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
   });
 });
@@ -105,11 +242,40 @@ describe('the native projects', () => {
     expect(plistArray('SKAdNetworkItems') ?? plist).toContain('cstr6suwn9.skadnetwork');
   });
 
-  test('both shells are portrait only, upright or upside down', () => {
+  test('both shells are portrait only, upright or upside down; iOS is an iPhone app', () => {
     expect(manifest).toMatch(/android:name="\.MainActivity"[^>]*android:screenOrientation="userPortrait"/);
     const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
     expect(plistArray('UISupportedInterfaceOrientations')).toEqual(portrait);
-    expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(portrait);
+    // iPads run an iPhone app in its phone window, so no iPad keys.
+    expect(plist).not.toContain('~ipad');
+    expect(plist).not.toContain('UIRequiresFullScreen');
+    const families = read(IOS_PROJECT).match(/TARGETED_DEVICE_FAMILY = [^;]*;/g);
+    expect(families).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
+  });
+
+  test("iOS answers the export question: no encryption beyond the system's", () => {
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  test('the Android ad SDKs are pinned to the versions the ad plugin is built against', () => {
+    const pinned = (name: string) =>
+      new RegExp(`^\\s*${name} = '([^']+)'$`, 'm').exec(read('android/variables.gradle'))?.[1];
+    const plugin = (name: string) =>
+      new RegExp(`${name} = .*: '([^']+)'`).exec(
+        read('node_modules/@capacitor-community/admob/android/build.gradle'),
+      )?.[1];
+    for (const name of ['playServicesAdsVersion', 'userMessagingPlatformVersion']) {
+      const version = pinned(name);
+      expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
+      // The plugin names a range such as 25.4.+ or one version: the pin lies within it.
+      expect(version!.startsWith(plugin(name)!.replace(/\+$/, '')), `${name} ${version} in ${plugin(name)}`).toBe(true);
+    }
+  });
+
+  test("the Android test package is the app's own", () => {
+    const test = read('android/app/src/androidTest/java/com/velmora/app/PackageNameTest.java');
+    expect(test).toMatch(/^package com\.velmora\.app;/m);
+    expect(test).toContain('assertEquals("com.velmora.app", appContext.getPackageName());');
   });
 
   test('the app is named Velmora and loads the web build', () => {

@@ -1,0 +1,20 @@
+package com.velmora.app;
+
+import static org.junit.Assert.assertEquals;
+
+import android.content.Context;
+import androidx.test.ext.junit.runners.AndroidJUnit4;
+import androidx.test.platform.app.InstrumentationRegistry;
+import org.junit.Test;
+import org.junit.runner.RunWith;
+
+/** Runs on a device or emulator: the installed app is Velmora's own package. */
+@RunWith(AndroidJUnit4.class)
+public class PackageNameTest {
+
+    @Test
+    public void installsAsVelmora() {
+        Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
+        assertEquals("com.velmora.app", appContext.getPackageName());
+    }
+}
