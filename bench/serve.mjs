@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,7 +24,7 @@ export async function serveStatic(mounts) {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix));
     if (!mount) return void response.writeHead(404).end();
-    const root = mounts[mount];
+    const root = /** @type {string} */ (mounts[mount]);
     const file = normalize(join(root, path.slice(mount.length) || 'index.html'));
     if (!file.startsWith(root + sep)) return void response.writeHead(403).end();
     try {

@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { preview } from 'vite';
+import { ensureBuild } from '../scripts/fresh-build.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -7,8 +8,9 @@ declare module 'vitest' {
   }
 }
 
-/** Serves the production build on a free loopback port for the whole run. */
+/** Serves the production build (built first if it is missing or stale) on a free loopback port for the whole run. */
 export default async function serve(project: TestProject) {
+  ensureBuild();
   const server = await preview({
     configFile: false,
     root: process.cwd(),
