@@ -11,7 +11,6 @@ function pathsOf(svg: string): string[] {
 
 function icon(svg: string) {
   const paths = pathsOf(svg);
-  if (!paths.length) throw new Error('icon file without paths');
   // Decorative: each control names itself, so the icon is hidden from assistive technology.
   return function Icon({ className }: { className?: string }) {
     return (
