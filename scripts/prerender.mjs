@@ -1,7 +1,8 @@
 // Writes the first frame into dist/index.html, after `vite build` and its server-side twin
 // (`vite build --ssr src/prerender.tsx`) have run; see the build script in package.json.
 // It also asks the browser to fetch the three Barlow weights straight away, since the first
-// frame uses all of them, and the app's script, which index.html starts a little later.
+// frame uses all of them, and the app's script, which index.html starts a little later, and
+// marks that script for compiling all at once.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,6 +23,14 @@ if (fonts.length !== 3) throw new Error(`expected three Barlow files in dist/ass
 const app = assets.filter((file) => /^main-.*\.js$/.test(file));
 if (app.length !== 1) throw new Error(`expected one main script in dist/assets, found ${app.length}`);
 const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app[0]}" />`];
+
+// V8's compile hint: every function of the app script runs at start (React, the screen), so
+// it compiles them all at once, off the main thread where it can, instead of one by one as
+// each is first called while the app takes the first frame over. A comment to every other
+// engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
+// of seven cold starts each).
+const script = join(ROOT, 'dist/assets', app[0]);
+writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
 
 const markup = render();
 
