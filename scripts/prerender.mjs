@@ -20,16 +20,17 @@ const fonts = assets
   .filter((file) => /^barlow-latin-(400|500|700)-normal-.*\.woff2$/.test(file))
   .map((file) => `<link rel="preload" href="./assets/${file}" as="font" type="font/woff2" crossorigin />`);
 if (fonts.length !== 3) throw new Error(`expected three Barlow files in dist/assets, found ${fonts.length}`);
-const app = assets.filter((file) => /^main-.*\.js$/.test(file));
-if (app.length !== 1) throw new Error(`expected one main script in dist/assets, found ${app.length}`);
-const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app[0]}" />`];
+const apps = assets.filter((file) => /^main-.*\.js$/.test(file));
+const [app] = apps;
+if (apps.length !== 1 || !app) throw new Error(`expected one main script in dist/assets, found ${apps.length}`);
+const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app}" />`];
 
 // V8's compile hint: every function of the app script runs at start (React, the screen), so
 // it compiles them all at once, off the main thread where it can, instead of one by one as
 // each is first called while the app takes the first frame over. A comment to every other
 // engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
 // of seven cold starts each).
-const script = join(ROOT, 'dist/assets', app[0]);
+const script = join(ROOT, 'dist/assets', app);
 writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
 
 const markup = render();
