@@ -23,7 +23,9 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): vo
     // One animation at a time: two at once on the ink (a spread and a fade) make Chrome tick
     // them on the main thread, frame after frame. So the fade takes over the spread where it
     // stands and finishes it while fading.
-    const spreading = ink.getAnimations()[0]?.effect?.getComputedTiming().progress;
+    // (Older web views lack getAnimations; there the fade starts from the full size.)
+    const spreading =
+      typeof ink.getAnimations === 'function' ? ink.getAnimations()[0]?.effect?.getComputedTiming().progress : null;
     ink.style.setProperty('--ink-scale', String(spreading ?? 1));
     ink.classList.add('ink--out');
     ink.addEventListener('animationend', () => ink.remove(), { once: true });
