@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE } from './chromium.mjs';
 
-export { launchChromium } from './chromium.mjs';
+export { launchChromium, seedDraws, takenOver } from './chromium.mjs';
 
 /**
  * A fresh phone-sized context; by default the page may read and write the clipboard. `more`
@@ -14,11 +14,6 @@ export function phoneContext(
   more: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, baseURL, permissions, ...more });
-}
-
-/** Waits until the app has taken over the pre-drawn first frame. */
-export function takenOver(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => (window as { __earlyTaps?: unknown }).__earlyTaps === null);
 }
 
 /**

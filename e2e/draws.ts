@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents/names';
 import { randomFromState } from '../src/platform/random';
 
-// Controls what the app draws, without any hook in the app: the generator takes its seed from
-// crypto.getRandomValues, which an init script can answer with a chosen seed, once.
+// Controls what the app draws: finds seeds whose first Refresh draws the names a test wants,
+// for seedDraws (chromium.mjs) to hand to the app.
 
 type Seed = [number, number, number, number];
 
@@ -25,22 +25,6 @@ function mix(n: number): number {
   z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
   z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
   return z ^ (z >>> 16);
-}
-
-/** Makes the app's generator start from `seed` on every load of `page`. */
-export async function seedDraws(page: Page, seed: Seed): Promise<void> {
-  await page.addInitScript((words) => {
-    const real = crypto.getRandomValues.bind(crypto);
-    let used = false;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (!used && array instanceof Int32Array && array.length === words.length) {
-        used = true;
-        array.set(words);
-        return array;
-      }
-      return real(array as never) as T;
-    };
-  }, seed);
 }
 
 /** The rendered width of each name at the name box's size and weight, measured in `page`. */

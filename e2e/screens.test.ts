@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
-import { launchChromium, phoneContext, takenOver, watchErrors } from './browser';
-import { nameWidths, seedDraws, seedFor } from './draws';
+import { launchChromium, phoneContext, seedDraws, takenOver, watchErrors } from './browser';
+import { nameWidths, seedFor } from './draws';
 import { asAndroidShell, nativeCalls, showBanner } from './native-shell';
 
 // The screen on phones people hold: every size, with and without the banner the ad SDK

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { serveStatic } from '../bench/serve.mjs';
-import { launchChromium } from '../e2e/chromium.mjs';
+import { launchChromium, seedDraws, takenOver } from '../e2e/chromium.mjs';
 import { ensureBuild } from './fresh-build.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -25,19 +25,9 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  // The app seeds its generator from one crypto.getRandomValues call; answer it with a fixed seed.
-  await page.addInitScript(() => {
-    const real = crypto.getRandomValues.bind(crypto);
-    let seeded = false;
-    crypto.getRandomValues = (array) => {
-      if (seeded || !(array instanceof Int32Array)) return real(array);
-      seeded = true;
-      array.set([0x5eed, 0x0b5e55ed, 0x7e1e7a, 0x2026]);
-      return array;
-    };
-  });
+  await seedDraws(page, [0x5eed, 0x0b5e55ed, 0x7e1e7a, 0x2026]);
   await page.goto(`${server.url}/`);
-  await page.waitForFunction(() => /** @type {any} */ (window).__earlyTaps === null);
+  await takenOver(page);
   await page.evaluate(() => document.fonts.ready);
   await page.getByRole('button', { name: 'Refresh', exact: true }).tap();
   // Let the press effect fade out before the picture is taken.
