@@ -6,9 +6,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium, PHONE } from '../e2e/chromium.mjs';
+import { buildInfo, shellEnv } from '../harness/build.mjs';
+import { launchChromium, PHONE } from '../harness/chromium.mjs';
+import { serveStatic } from '../harness/server.mjs';
 import { readOptions } from './options.mjs';
-import { serveStatic } from './serve.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const USAGE = `usage: npm run bench [-- options]
@@ -36,7 +37,7 @@ const TRACED_TAPS = 10;
 const TAP_SETTLE = 1000;
 
 if (!options['no-build'] && !options.app)
-  execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit', env: shellEnv() });
 
 const server = await serveStatic({
   '/app/': options.app ?? join(ROOT, 'dist'),
@@ -269,6 +270,10 @@ const FIGURES = [
 const runs = { app: [], ref: [] };
 try {
   const pairUrls = [`${server.url}/app/`, `${server.url}/ref/`];
+  const info = buildInfo(options.app ?? join(ROOT, 'dist'));
+  console.log(
+    `app built on ${info?.runtime ?? 'an unknown runtime (no build.json)'}${info && !info.production ? ', NOT a production build' : ''}`,
+  );
   console.log(
     `warm-up pair, then ${PAIRS} counted pairs (${TAPS} taps, ${SOAK} soak refreshes each, CPU ${THROTTLE}x slower)`,
   );

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { TestPage } from '../harness/engines.mjs';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents/names';
 import { randomFromState } from '../src/platform/random';
 
 // Controls what the app draws: finds seeds whose first Refresh draws the names a test wants,
-// for seedDraws (chromium.mjs) to hand to the app.
+// for seedScript (harness/app.mjs) to hand to the app.
 
 type Seed = [number, number, number, number];
 
@@ -28,7 +28,7 @@ function mix(n: number): number {
 }
 
 /** The rendered width of each name at the name box's size and weight, measured in `page`. */
-export function nameWidths(page: Page, names: readonly string[]): Promise<number[]> {
+export function nameWidths(page: TestPage, names: readonly string[]): Promise<number[]> {
   return page.evaluate(async (list) => {
     await document.fonts.load('700 45px Barlow');
     const context = document.createElement('canvas').getContext('2d')!;

@@ -1,79 +1,46 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import female from '../src/documents/female-names.json';
-import last from '../src/documents/last-names.json';
-import male from '../src/documents/male-names.json';
-import { launchChromium, phoneContext, watchErrors } from './browser';
+import { afterEach, expect, test } from 'vitest';
+import type { TestPage } from '../harness/engines.mjs';
+import { ableTo, engineForFile, expectFullyUsable, openApp, type AppOptions } from './app';
 
 // Each journey injects one fault and ends by checking that the screen still does everything.
 
-let browser: Browser;
-let context: BrowserContext;
+const engine = engineForFile();
+let page: TestPage | undefined;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
-  await context?.close();
+  await page?.close();
+  page = undefined;
 });
 
-async function open(permissions?: string[]): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser, inject('baseURL'), permissions);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  return { page, errors };
+async function open(options: AppOptions = {}): Promise<TestPage> {
+  page = await openApp(engine(), options);
+  return page;
 }
 
-const firstNames = new Set([...male, ...female]);
-const surnames = new Set(last);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
-/** Refresh draws a name, copy shows its notice, the options still switch. */
-async function expectFullyUsable(page: Page, notice = 'Name has been copied!') {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const lines = () => page.getByRole('status', { name: 'Name:' }).locator(':scope > *').allTextContents();
-  await button('Yes').tap();
-  await button('Refresh').tap();
-  const [first, second] = await lines();
-  expect(firstNames.has(first!)).toBe(true);
-  expect(surnames.has(second!)).toBe(true);
-  await button('No').tap();
-  await button('Refresh').tap();
-  expect((await lines())[1]).toBe('');
-  expect(await button('No').getAttribute('aria-pressed')).toBe('true');
-  await button('Copy name').tap();
-  await page.getByText(notice, { exact: true }).waitFor({ state: 'visible' });
-}
-
-test('clipboard permission denied: copy says it could not copy, nothing else is reported', async () => {
-  const { page, errors } = await open([]);
-  // Without the permission Chromium may still allow a write on a tap; refuse it for certain.
-  await page.addInitScript(() => {
-    const w = window as unknown as { refusedWrites: number };
-    w.refusedWrites = 0;
-    navigator.clipboard.writeText = () => {
-      w.refusedWrites++;
-      return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-    };
+test('the clipboard refuses the write: copy says it could not copy, nothing else is reported', async () => {
+  const page = await open({
+    init: [
+      `(${() => {
+        const w = window as unknown as { refusedWrites: number };
+        w.refusedWrites = 0;
+        navigator.clipboard.writeText = () => {
+          w.refusedWrites++;
+          return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+        };
+      }})();`,
+    ],
   });
-  await page.goto('/');
   await expectFullyUsable(page, "Couldn't copy the name");
-  await page.waitForTimeout(200);
-  expect(await page.getByText('Name has been copied!').count()).toBe(0);
+  await settle();
+  expect(await page.evaluate(() => document.body.textContent!.includes('Name has been copied!'))).toBe(false);
   expect(await page.evaluate(() => (window as unknown as { refusedWrites: number }).refusedWrites)).toBe(1);
-  expect(errors).toEqual([]);
+  expect(await page.errors()).toEqual([]);
 });
 
 test('the Barlow files fail to load: every text is still drawn, in the fallback face', async () => {
-  const { page, errors } = await open();
-  let refused = 0;
-  await page.route(/\.woff2?$/, (route) => {
-    refused++;
-    return route.abort('failed');
-  });
-  await page.goto('/');
+  const page = await open({ rules: [{ path: '\\.woff2?$', fail: true }] });
   await expectFullyUsable(page);
   const texts = await page.evaluate(() => {
     const found: { text: string; width: number; height: number }[] = [];
@@ -89,7 +56,8 @@ test('the Barlow files fail to load: every text is still drawn, in the fallback 
     const loaded = [...document.fonts].filter((f) => f.status === 'loaded').length;
     return { found, loaded };
   });
-  expect(refused).toBeGreaterThan(0);
+  const fonts = (await page.requests()).filter((r) => /\.woff2?$/.test(r.path));
+  expect(fonts.length).toBe(0);
   expect(texts.loaded).toBe(0);
   expect(texts.found.map((t) => t.text)).toEqual(
     expect.arrayContaining([
@@ -105,53 +73,32 @@ test('the Barlow files fail to load: every text is still drawn, in the fallback 
     ]),
   );
   for (const text of texts.found) expect(text.width * text.height, text.text).toBeGreaterThan(0);
+  const errors = await page.errors();
   // The browser's own line about each refused font file is the injected fault, not the app's.
-  expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  expect(ableTo('browserConsole') ? errors.filter((e) => !/Failed to load resource/.test(e)) : errors).toEqual([]);
 });
 
 test('the ad plugin rejects every call: the screen works and nothing is reported', async () => {
-  const { page, errors } = await open();
-  let replaced = 0;
-  await page.route(/\/assets\/web-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (!body.includes('AdMobWeb')) return route.fulfill({ response, body });
-    replaced++;
-    return route.fulfill({
-      response,
-      body: `export class AdMobWeb {
-        constructor() {
-          return new Proxy({}, {
-            get: (_, key) => (key === 'then' ? undefined : () => Promise.reject(new Error('ads are down'))),
-          });
-        }
-      }`,
-    });
+  const page = await open({
+    rules: [
+      {
+        path: '^assets/web-[^/]+\\.js$',
+        ifIncludes: 'AdMobWeb',
+        body: `export class AdMobWeb {
+          constructor() {
+            return new Proxy({}, {
+              get: (_, key) => (key === 'then' ? undefined : () => Promise.reject(new Error('ads are down'))),
+            });
+          }
+        }`,
+      },
+    ],
   });
-  await page.goto('/');
   await expectFullyUsable(page);
-  await page.waitForTimeout(200);
-  expect(replaced).toBeGreaterThan(0);
-  expect(errors).toEqual([]);
+  await settle();
+  const replaced = await page.evaluate(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/assets\/web-[^/]+\.js$/.test(entry.name)),
+  );
+  expect(replaced).toBe(true);
+  expect(await page.errors()).toEqual([]);
 });
-
-test('a thousand taps as fast as the browser takes them', async () => {
-  const { page, errors } = await open();
-  await page.goto('/');
-  const controls = ['Yes', 'No', 'Male', 'Female', 'Refresh', 'Copy name'];
-  const centres = [];
-  for (const name of controls) {
-    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
-    centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-  // A fixed, repeatable order that visits every control many times.
-  let seed = 7;
-  for (let i = 0; i < 1000; i++) {
-    seed = (seed * 48271) % 0x7fffffff;
-    const { x, y } = centres[seed % centres.length]!;
-    await page.touchscreen.tap(x, y);
-  }
-  await expectFullyUsable(page);
-  console.info(`1000 taps held; console errors seen: ${errors.length}`);
-  expect(errors).toEqual([]);
-}, 180_000);

@@ -1,14 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { EngineName, TestPage } from '../harness/engines.mjs';
+import { initScript } from '../harness/engines.mjs';
 
-// Runs the production build as the Android shell does: Capacitor's own bridge script (the one
-// the shell injects into its web view) over a small stand-in for the native side, which
-// answers every plugin call and can send the plugins' events. The ad SDK draws its banner
-// over the bottom of the web view; so does the stand-in, as a plain grey band.
+// Runs the production build as a phone shell does: Capacitor's own bridge script (the one
+// both shells inject into their web views) over a small stand-in for the native side, which
+// answers every plugin call and can send the plugins' events. The Android shell talks to the
+// page through `androidBridge`, the iOS shell through WKWebView's message handler; the
+// stand-in plays either. The ad SDK draws its banner over the bottom of the web view; so does
+// the stand-in, as a plain grey band.
 
 const require = createRequire(import.meta.url);
 const BRIDGE = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+const IOS_BRIDGE = readFileSync(require.resolve('@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'), 'utf8');
+
+export type Shell = 'android' | 'ios';
+
+/** The shell each engine stands for: Android's web view is Chromium, iOS's is WebKit. */
+export const SHELL_OF: Record<EngineName, Shell> = { chromium: 'android', webkit: 'ios' };
 
 /** The methods each plugin declares to the bridge; every one answers with a promise. */
 const PLUGINS: Record<string, string[]> = {
@@ -23,13 +32,18 @@ export interface NativeCall {
   options: Record<string, unknown>;
 }
 
-/** What the stand-in answers: plugin.method → 'ok' (the default) or 'refuse'. */
-export type Answers = Record<string, 'ok' | 'refuse'>;
+/** How the stand-in answers a call: at once with no data ('ok', the default), with an error ('refuse'), or as described. */
+export type Answer = 'ok' | 'refuse' | { data?: Record<string, unknown>; error?: string; delay?: number };
+
+/** What the stand-in answers, by plugin.method. */
+export type Answers = Record<string, Answer>;
 
 function standIn({
+  platform,
   headers,
   answers,
 }: {
+  platform: Shell;
   headers: { name: string; methods: { name: string; rtype: string }[] }[];
   answers: Answers;
 }) {
@@ -38,42 +52,64 @@ function standIn({
     pluginId: string;
     methodName: string;
     options: Record<string, unknown>;
+    type?: string;
+  }
+  interface Result {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    success: boolean;
+    save?: boolean;
+    data?: unknown;
+    error?: { message: string };
   }
   const w = window as unknown as {
-    Capacitor: unknown;
-    androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
-    nativeCalls: Omit<Message, 'callbackId'>[];
+    Capacitor: { PluginHeaders: unknown; fromNative?: (result: Result) => void };
+    androidBridge?: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
+    webkit?: { messageHandlers: { bridge: { postMessage(message: Message): void } } };
+    nativeCalls: Omit<Message, 'callbackId' | 'type'>[];
+    nativeListeners: { plugin: string; event: string; callbackId: string }[];
     sendNativeEvent(plugin: string, event: string, data: unknown): void;
   };
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
-  const answer = (result: object) => setTimeout(() => w.androidBridge.onmessage?.({ data: JSON.stringify(result) }), 0);
-  w.nativeCalls = [];
-  w.Capacitor = { PluginHeaders: headers };
-  w.androidBridge = {
-    postMessage(json) {
-      const { callbackId, pluginId, methodName, options } = JSON.parse(json) as Message;
-      if (pluginId === 'Console') return;
-      w.nativeCalls.push({ pluginId, methodName, options });
-      if (methodName === 'addListener') {
-        listeners.push({ plugin: pluginId, event: String(options.eventName), callbackId });
-        return;
-      }
-      if (methodName === 'removeListener') {
-        const at = listeners.findIndex((l) => l.callbackId === options.callbackId);
-        if (at >= 0) listeners.splice(at, 1);
-      }
-      const refused = answers[`${pluginId}.${methodName}`] === 'refuse';
-      answer(
-        refused
-          ? { callbackId, pluginId, methodName, success: false, error: { message: 'refused by the stand-in' } }
-          : { callbackId, pluginId, methodName, success: true, data: {} },
-      );
-    },
+  const deliver = (result: Result, delay = 0) =>
+    setTimeout(() => {
+      if (platform === 'android') w.androidBridge?.onmessage?.({ data: JSON.stringify(result) });
+      else w.Capacitor.fromNative?.(result);
+    }, delay);
+  const receive = (message: Message) => {
+    const { callbackId, pluginId, methodName, options } = message;
+    if (pluginId === 'Console' || message.type === 'js.error') return;
+    w.nativeCalls.push({ pluginId, methodName, options });
+    if (methodName === 'addListener') {
+      listeners.push({ plugin: pluginId, event: String(options.eventName), callbackId });
+      return;
+    }
+    if (methodName === 'removeListener') {
+      const at = listeners.findIndex((l) => l.callbackId === options.callbackId);
+      if (at >= 0) listeners.splice(at, 1);
+    }
+    const given = answers[`${pluginId}.${methodName}`] ?? 'ok';
+    const answer = given === 'ok' ? {} : given === 'refuse' ? { error: 'refused by the stand-in' } : given;
+    deliver(
+      answer.error === undefined
+        ? { callbackId, pluginId, methodName, success: true, data: answer.data ?? {} }
+        : { callbackId, pluginId, methodName, success: false, error: { message: answer.error } },
+      answer.delay,
+    );
   };
+  w.nativeCalls = [];
+  w.nativeListeners = listeners;
+  w.Capacitor = { PluginHeaders: headers };
+  if (platform === 'android') {
+    w.androidBridge = { postMessage: (json) => receive(JSON.parse(json) as Message) };
+  } else {
+    w.webkit = { messageHandlers: { bridge: { postMessage: (message) => receive(message) } } };
+  }
   w.sendNativeEvent = (plugin, event, data) => {
     for (const l of listeners) {
       if (l.plugin === plugin && l.event === event) {
-        answer({
+        deliver({
           callbackId: l.callbackId,
           pluginId: plugin,
           methodName: 'addListener',
@@ -86,8 +122,8 @@ function standIn({
   };
 }
 
-/** Makes `page` load the app as the Android shell's web view would. Call before goto. */
-export async function asAndroidShell(page: Page, answers: Answers = {}): Promise<void> {
+/** The scripts that make a page load the app as `shell`'s web view would, for the page's `init`. */
+export function shellScripts(shell: Shell, answers: Answers = {}): string[] {
   const headers = Object.entries(PLUGINS).map(([name, methods]) => ({
     name,
     methods: [
@@ -97,32 +133,42 @@ export async function asAndroidShell(page: Page, answers: Answers = {}): Promise
       { name: 'removeAllListeners', rtype: 'promise' },
     ],
   }));
-  await page.addInitScript(standIn, { headers, answers });
-  await page.addInitScript({ content: BRIDGE });
+  return [initScript(standIn, { platform: shell, headers, answers }), shell === 'android' ? BRIDGE : IOS_BRIDGE];
 }
 
 /** The plugin calls the page has made, in order. */
-export function nativeCalls(page: Page): Promise<NativeCall[]> {
+export function nativeCalls(page: TestPage): Promise<NativeCall[]> {
   return page.evaluate(() => (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls);
 }
 
 /**
  * The ad SDK puts up (or takes down, with height 0) a banner of `height` CSS pixels at the
- * bottom edge and tells the app, as the plugin does, with a size-changed event.
+ * bottom edge and tells the app, as the plugin does, with a size-changed event. `data`
+ * replaces what the event carries (a misbehaving platform). Sent only once the app listens
+ * for the event, so no result depends on which side is faster.
  */
-export async function showBanner(page: Page, height: number): Promise<void> {
-  await page.evaluate((h) => {
-    let band = document.getElementById('sdk-banner');
-    if (!band) {
-      band = document.createElement('div');
-      band.id = 'sdk-banner';
-      band.style.cssText = 'position:fixed;left:0;right:0;bottom:0;background:#9e9e9e;z-index:2147483647;';
-      document.documentElement.append(band);
-    }
-    band.style.height = `${h}px`;
-    const w = window as unknown as { sendNativeEvent(plugin: string, event: string, data: unknown): void };
-    w.sendNativeEvent('AdMob', 'bannerAdSizeChanged', { width: innerWidth, height: h });
-  }, height);
+export async function showBanner(page: TestPage, height: number, data: unknown = { height }): Promise<void> {
+  await page.waitFor(() =>
+    (window as unknown as { nativeListeners?: { event: string }[] }).nativeListeners?.some(
+      (l) => l.event === 'bannerAdSizeChanged',
+    ),
+  );
+  await page.evaluate(
+    ({ h, data }) => {
+      let band = document.getElementById('sdk-banner');
+      if (!band) {
+        band = document.createElement('div');
+        band.id = 'sdk-banner';
+        band.style.cssText = 'position:fixed;left:0;right:0;bottom:0;background:#9e9e9e;z-index:2147483647;';
+        document.documentElement.append(band);
+      }
+      band.style.height = `${h}px`;
+      const w = window as unknown as { sendNativeEvent(plugin: string, event: string, data: unknown): void };
+      const sent = data && typeof data === 'object' && 'height' in data ? { width: innerWidth, ...data } : data;
+      w.sendNativeEvent('AdMob', 'bannerAdSizeChanged', sent);
+    },
+    { h: height, data },
+  );
   // The event reaches the page in a task of its own; let the app act on it and lay out.
   await page.evaluate(
     () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 0)),

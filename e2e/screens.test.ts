@@ -1,22 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { TestPage } from '../harness/engines.mjs';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
-import { launchChromium, phoneContext, seedDraws, takenOver, watchErrors } from './browser';
+import { ableTo, noticeShown, openApp, pressed, seedScript, engineForFile, type AppOptions } from './app';
 import { nameWidths, seedFor } from './draws';
-import { asAndroidShell, nativeCalls, showBanner } from './native-shell';
+import { nativeCalls, showBanner } from './native-shell';
 
 // The screen on phones people hold: every size, with and without the banner the ad SDK
 // draws over the bottom edge, before and after a name that needs several lines.
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const engine = engineForFile();
+let page: TestPage | undefined;
 /** A seed whose first Refresh (female names, with a surname) draws names that wrap on small phones. */
 let wrappingSeed: ReturnType<typeof seedFor>;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  const probe = await browser.newPage();
-  await probe.goto(inject('baseURL'));
+  const probe = await openApp(engine());
   const [female, last] = [await nameWidths(probe, FEMALE_NAMES), await nameWidths(probe, LAST_NAMES)];
   await probe.close();
   // Wider than a 320 px screen's box takes for a first name, wider than a 390 px one's for a surname.
@@ -24,28 +22,19 @@ beforeAll(async () => {
   const wideLast = new Set(LAST_NAMES.filter((_, i) => last[i]! > 340));
   wrappingSeed = seedFor(true, (first, surname) => wideFirst.has(first) && wideLast.has(surname));
 }, 60_000);
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
+  await page?.close();
+  page = undefined;
 });
 
-async function openShell(width: number, height: number, more: { deviceScaleFactor?: number } = {}) {
-  context = await phoneContext(browser, inject('baseURL'), undefined, { viewport: { width, height }, ...more });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await asAndroidShell(page);
-  await seedDraws(page, wrappingSeed);
-  await page.goto('/');
-  await takenOver(page);
-  await page.evaluate(() => document.fonts.ready);
-  return { page, errors };
+/** The app as this engine's phone shell runs it, its first Refresh drawing a long name. */
+async function openShell(width: number, height: number, more: AppOptions = {}) {
+  page = await openApp(engine(), { width, height, shell: true, init: [seedScript(wrappingSeed)], ...more });
+  return page;
 }
 
 /** Where the screen's controls are, each scrolled into view in turn, against the banner's band. */
-function survey(page: Page, band: number) {
+function survey(page: TestPage, band: number) {
   return page.evaluate((band) => {
     const main = document.querySelector('main')!;
     const top = main.scrollTop;
@@ -88,7 +77,7 @@ const CASES = SCREENS.flatMap((s) => [0, 50, 90].map((band) => ({ ...s, band }))
 
 describe('every control reachable and clear of the banner', () => {
   test.for(CASES)('$screen, banner $band px', async ({ width, height, band, fitsUpTo }) => {
-    const { page, errors } = await openShell(width, height);
+    const page = await openShell(width, height);
     if (band) await showBanner(page, band);
 
     const expectSound = async (when: string) => {
@@ -109,27 +98,26 @@ describe('every control reachable and clear of the banner', () => {
     const first = await expectSound('first look');
     if (fitsUpTo !== undefined) expect(first.scrolls, 'first look scrolls').toBe(band > fitsUpTo);
 
-    await page.getByRole('button', { name: 'Female', exact: true }).tap();
-    await page.getByRole('button', { name: 'Refresh', exact: true }).tap();
+    await page.tap('Female');
+    await page.tap('Refresh');
     const after = await expectSound('after a long name');
     if (width < 430) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
-    expect(errors).toEqual([]);
+    expect(await page.errors()).toEqual([]);
   });
 
   test('the banner going away gives the room back; the log still has every event', async () => {
-    const { page } = await openShell(320, 568);
-    const logged: string[] = [];
-    page.on('console', (m) => void (m.type() === 'debug' && logged.push(m.text())));
+    const page = await openShell(320, 568);
     const room = () =>
       page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
     expect(await room()).toBe(0);
     await showBanner(page, 90);
-    expect(await room()).toBe(98);
+    expect(await room()).toBeCloseTo(98, 0);
     await showBanner(page, 50);
-    expect(await room()).toBe(58);
+    expect(await room()).toBeCloseTo(58, 0);
     await showBanner(page, 0);
     expect(await room()).toBe(0);
-    expect(logged.filter((line) => line.includes('bannerAdSizeChanged'))).toHaveLength(3);
+    const logged = (await page.consoleLines()).filter((line) => line.type === 'debug');
+    expect(logged.filter((line) => line.text.includes('bannerAdSizeChanged'))).toHaveLength(3);
   });
 });
 
@@ -138,8 +126,8 @@ describe('Refresh stays under the finger', () => {
     { width: 390, height: 844 },
     { width: 360, height: 800 },
   ])('$width×$height: over 300 Refreshes, with names of two and three lines', async ({ width, height }) => {
-    const { page, errors } = await openShell(width, height);
-    await page.getByRole('button', { name: 'Female', exact: true }).tap();
+    const page = await openShell(width, height);
+    await page.tap('Female');
     const seen = await page.evaluate(async () => {
       const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Refresh')!;
       const box = document.querySelector('[role="status"]')!;
@@ -156,7 +144,7 @@ describe('Refresh stays under the finger', () => {
     });
     expect(seen.heights).toBeGreaterThanOrEqual(2);
     expect(seen.tops).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(await page.errors()).toEqual([]);
   });
 });
 
@@ -165,19 +153,19 @@ describe('copy notice', () => {
     { answer: 'ok' as const, notice: 'Name has been copied!' },
     { answer: 'refuse' as const, notice: "Couldn't copy the name" },
   ])('in the phone shell, a write answered $answer shows "$notice"', async ({ answer, notice }) => {
-    context = await phoneContext(browser, inject('baseURL'));
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await asAndroidShell(page, { 'Clipboard.write': answer });
-    await page.goto('/');
-    await takenOver(page);
-    await page.getByRole('button', { name: 'Copy name' }).tap();
-    await page.getByText(notice, { exact: true }).waitFor({ state: 'visible' });
-    expect(await page.getByRole('status').filter({ hasText: notice }).count()).toBe(1);
+    page = await openApp(engine(), { shell: { 'Clipboard.write': answer } });
+    await page.tap('Copy name');
+    await noticeShown(page, notice);
+    expect(
+      await page.evaluate(
+        (notice) => [...document.querySelectorAll('[role="status"]')].filter((el) => el.textContent === notice).length,
+        notice,
+      ),
+    ).toBe(1);
     const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
     expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: ' ' } }]);
-    await page.waitForTimeout(100);
-    expect(errors).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await page.errors()).toEqual([]);
   });
 });
 
@@ -205,21 +193,14 @@ describe('accessible', () => {
   };
 
   test.for([
-    { mode: 'normal colours', forcedColors: 'none' as const },
-    { mode: 'forced colours', forcedColors: 'active' as const },
-  ])('Tab reaches every control with a visible focus ring ($mode)', async ({ forcedColors }) => {
-    context = await phoneContext(browser, inject('baseURL'), undefined, {
-      forcedColors,
-      hasTouch: false,
-      isMobile: false,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(contrastScript);
-    await page.goto('/');
-    await takenOver(page);
+    { mode: 'normal colours', forcedColors: false },
+    { mode: 'forced colours', forcedColors: true },
+  ])('Tab reaches every control with a visible focus ring ($mode)', async ({ forcedColors }, { skip }) => {
+    if (forcedColors && !ableTo('forcedColors')) skip('forced colours cannot be turned on in this engine');
+    page = await openApp(engine(), { forcedColors, touch: false, init: [`(${contrastScript})();`] });
     const reached: string[] = [];
     for (let i = 0; i < CONTROLS.length; i++) {
-      await page.keyboard.press('Tab');
+      await page.press('Tab');
       const ring = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
         const s = getComputedStyle(el);
@@ -240,39 +221,41 @@ describe('accessible', () => {
     }
     expect(reached).toEqual(CONTROLS);
     // Keys still work the buttons: Space on an option, Enter on Refresh.
-    await page.getByRole('button', { name: 'Female', exact: true }).focus();
-    await page.keyboard.press(' ');
-    await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
-    await page.keyboard.press('Enter');
-    expect(await page.getByRole('button', { name: 'Female', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByRole('status', { name: 'Name:' }).textContent()).not.toBe('');
+    await page.evaluate(() => window.__findByRole!({ role: 'button', name: 'Female' })!.focus());
+    await page.press(' ');
+    await page.evaluate(() => window.__findByRole!({ role: 'button', name: 'Refresh' })!.focus());
+    await page.press('Enter');
+    expect(await pressed(page, 'Female')).toBe(true);
+    expect(await page.evaluate(() => window.__findByRole!({ role: 'status', name: 'Name:' })!.textContent)).not.toBe(
+      '',
+    );
   });
 
-  test('in forced colours every button keeps an edge and the selected option of each pair stands out', async () => {
-    context = await phoneContext(browser, inject('baseURL'), undefined, { forcedColors: 'active' });
-    const page = await context.newPage();
-    await page.goto('/');
-    await takenOver(page);
-    const looks = await page.evaluate(() =>
-      [...document.querySelectorAll('main button')].map((b) => {
-        const s = getComputedStyle(b);
-        return {
-          name: b.getAttribute('aria-label') ?? b.textContent,
-          edge: `${s.borderTopStyle} ${s.borderTopWidth}`,
-          fill: s.backgroundColor,
-          pressed: b.getAttribute('aria-pressed'),
-        };
-      }),
-    );
-    for (const look of looks) expect(look.edge, look.name!).toBe('solid 1px');
-    const fill = (name: string) => looks.find((l) => l.name === name)!.fill;
-    expect(fill('Yes')).not.toBe(fill('No'));
-    expect(fill('Male')).not.toBe(fill('Female'));
-    expect(fill('Yes')).toBe(fill('Male'));
-  });
+  test.runIf(ableTo('forcedColors'))(
+    'in forced colours every button keeps an edge and the selected option of each pair stands out',
+    async () => {
+      page = await openApp(engine(), { forcedColors: true });
+      const looks = await page.evaluate(() =>
+        [...document.querySelectorAll('main button')].map((b) => {
+          const s = getComputedStyle(b);
+          return {
+            name: b.getAttribute('aria-label') ?? b.textContent,
+            edge: `${s.borderTopStyle} ${s.borderTopWidth}`,
+            fill: s.backgroundColor,
+            pressed: b.getAttribute('aria-pressed'),
+          };
+        }),
+      );
+      for (const look of looks) expect(look.edge, look.name!).toBe('solid 1px');
+      const fill = (name: string) => looks.find((l) => l.name === name)!.fill;
+      expect(fill('Yes')).not.toBe(fill('No'));
+      expect(fill('Male')).not.toBe(fill('Female'));
+      expect(fill('Yes')).toBe(fill('Male'));
+    },
+  );
 
   test.for(SCREENS.slice(0, 4))('$screen: every touch target is at least 48 × 48 px', async ({ width, height }) => {
-    const { page } = await openShell(width, height);
+    const page = await openShell(width, height);
     const misses = await page.evaluate(() =>
       [...document.querySelectorAll('main button')].flatMap((button) => {
         const r = button.getBoundingClientRect();

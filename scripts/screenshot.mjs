@@ -1,41 +1,54 @@
-// Takes the README's picture of the app: the production build in Chromium at phone size
-// (390 × 844), after one Refresh. The generator is given a fixed seed, so the same name is
-// drawn every time and the picture only changes when the screen does.
+// Takes the README's picture of the app: the production build at phone size (390 × 844, twice
+// the pixels), after one Refresh. The generator is given a fixed seed, so the same name is
+// drawn every time and the picture only changes when the screen does. Chromium by default;
+// --engine webkit takes the same picture in WebKit, --size another screen.
 //
-//   npm run screenshot [-- --out docs/screenshot.png]
+//   npm run screenshot [-- --out docs/screenshot.png --engine chromium --size 390x844]
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { serveStatic } from '../bench/serve.mjs';
-import { launchChromium, seedDraws, takenOver } from '../e2e/chromium.mjs';
-import { ensureBuild } from './fresh-build.mjs';
+import { seedScript, takenOver } from '../harness/app.mjs';
+import { ensureBuild } from '../harness/build.mjs';
+import { ENGINES, openEngine } from '../harness/engines.mjs';
+import { serveStatic } from '../harness/server.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
-const { values } = parseArgs({ options: { out: { type: 'string', default: join(ROOT, 'docs/screenshot.png') } } });
+const { values } = parseArgs({
+  options: {
+    out: { type: 'string', default: join(ROOT, 'docs/screenshot.png') },
+    engine: { type: 'string', default: 'chromium' },
+    size: { type: 'string', default: '390x844' },
+  },
+});
+const engineName = /** @type {import('../harness/engines.mjs').EngineName} */ (values.engine);
+const [width, height] = values.size.split('x').map(Number);
+if (!ENGINES.includes(engineName) || !width || !height) {
+  console.error(`screenshot: --engine is one of ${ENGINES.join(', ')}; --size is WIDTHxHEIGHT`);
+  process.exit(2);
+}
 const out = resolve(values.out);
 
 ensureBuild();
-const server = await serveStatic({ '/': join(ROOT, 'dist') });
-const browser = await launchChromium();
+const dist = join(ROOT, 'dist');
+const server = await serveStatic({ '/': dist }, { pagesOf: dist });
+const engine = await openEngine(engineName, server.url);
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+  const page = await engine.open({
+    width,
+    height,
+    scale: 2,
+    init: [seedScript([0x5eed, 0x0b5e55ed, 0x7e1e7a, 0x2026])],
   });
-  const page = await context.newPage();
-  await seedDraws(page, [0x5eed, 0x0b5e55ed, 0x7e1e7a, 0x2026]);
-  await page.goto(`${server.url}/`);
+  await page.goto();
   await takenOver(page);
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: 'Refresh', exact: true }).tap();
+  await page.tap('Refresh');
   // Let the press effect fade out before the picture is taken.
-  await page.waitForTimeout(1200);
+  await new Promise((resolve) => setTimeout(resolve, 1200));
   mkdirSync(dirname(out), { recursive: true });
-  await page.screenshot({ path: out });
+  await page.screenshot(out);
+  await page.close();
   console.log(`screenshot: ${out}`);
 } finally {
-  await browser.close();
+  await engine.close();
   await server.close();
 }

@@ -1,4 +1,5 @@
-// Finding and starting Chromium, shared by the end-to-end tests and the benchmark.
+// Finding and starting Chromium, for the end-to-end tests (engines.mjs), the benchmark and the
+// screenshot script.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -43,34 +44,4 @@ export function launchChromium() {
       '--disable-sync',
     ],
   });
-}
-
-/**
- * Makes the app's generator start from `seed` (four 32-bit words) on every load of `page`:
- * the app seeds it from one crypto.getRandomValues call, which this answers, once. The
- * tests and the README's screenshot use it to choose the names drawn, with no hook in the app.
- * @param {import('playwright-core').Page} page
- * @param {number[]} seed
- */
-export async function seedDraws(page, seed) {
-  await page.addInitScript((words) => {
-    const real = crypto.getRandomValues.bind(crypto);
-    let used = false;
-    crypto.getRandomValues = (array) => {
-      if (!used && array instanceof Int32Array && array.length === words.length) {
-        used = true;
-        array.set(words);
-        return array;
-      }
-      return real(array);
-    };
-  }, seed);
-}
-
-/**
- * Waits until the app has taken over the pre-drawn first frame.
- * @param {import('playwright-core').Page} page
- */
-export function takenOver(page) {
-  return page.waitForFunction(() => /** @type {{ __earlyTaps?: unknown }} */ (window).__earlyTaps === null);
 }

@@ -1,0 +1,35 @@
+import { expect, test } from 'vitest';
+import { engineForFile, expectFullyUsable, openApp } from './app';
+
+// A long run of taps on every control, in a file of its own: in WebKit, whose driver takes
+// each tap through a round trip, it is much the longest journey, so it runs beside the others.
+
+const engine = engineForFile();
+
+test('a thousand taps as fast as the browser takes them', async () => {
+  const page = await openApp(engine());
+  try {
+    const controls = ['Yes', 'No', 'Male', 'Female', 'Refresh', 'Copy name'];
+    const centres = await page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const r = window.__findByRole!({ role: 'button', name })!.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        }),
+      controls,
+    );
+    // A fixed, repeatable order that visits every control many times.
+    let seed = 7;
+    const taps = Array.from({ length: 1000 }, () => {
+      seed = (seed * 48271) % 0x7fffffff;
+      return centres[seed % centres.length]!;
+    });
+    await page.tapAll(taps);
+    await expectFullyUsable(page);
+    const errors = await page.errors();
+    console.info(`1000 taps held; console errors seen: ${errors.length}`);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+  }
+}, 180_000);

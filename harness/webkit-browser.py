@@ -1,0 +1,68 @@
+#!/usr/bin/python3
+# A bare WebKitGTK window for WebDriver sessions: no toolbar, no minimum width, a web view
+# exactly the size asked for. WebKitWebDriver starts it with --automation (through the
+# session's webkitgtk:browserOptions); the driver then asks it for a web view to drive.
+#
+#   webkit-browser.py --automation [--size WIDTHxHEIGHT] [--scale N] [--reduced-motion]
+import argparse
+import os
+import sys
+
+parser = argparse.ArgumentParser()
+parser.add_argument('--automation', action='store_true')
+parser.add_argument('--size', default='390x844')
+parser.add_argument('--reduced-motion', action='store_true')
+parser.add_argument('--scale', type=int, default=1)
+args, _ = parser.parse_known_args()
+width, height = (int(n) for n in args.size.split('x'))
+# GDK reads its scale when GTK starts: whole device pixels per CSS pixel.
+os.environ['GDK_SCALE'] = str(args.scale)
+
+import gi  # noqa: E402
+
+gi.require_version('Gtk', '3.0')
+gi.require_version('WebKit2', '4.1')
+from gi.repository import Gtk, WebKit2  # noqa: E402
+
+# GTK's animation setting is what WebKitGTK reports as prefers-reduced-motion.
+Gtk.Settings.get_default().set_property('gtk-enable-animations', not args.reduced_motion)
+
+context = WebKit2.WebContext.get_default()
+context.set_automation_allowed(args.automation)
+windows = []
+
+
+def new_view(*_):
+    settings = WebKit2.Settings()
+    # Lets the page read the clipboard it wrote, as the tests do to check a copy.
+    settings.set_property('javascript-can-access-clipboard', True)
+    settings.set_property('enable-developer-extras', True)
+    view = WebKit2.WebView(web_context=context, settings=settings, is_controlled_by_automation=True)
+    window = Gtk.Window()
+    window.set_default_size(width, height)
+    window.set_decorated(False)
+    window.add(view)
+    window.connect('destroy', lambda *_: windows.remove(window) if window in windows else None)
+    view.connect('close', lambda *_: window.destroy())
+    window.show_all()
+    # No window manager runs under Xvfb: without this the page never has keyboard focus,
+    # and :focus-visible never matches.
+    window.present()
+    view.grab_focus()
+    windows.append(window)
+    return view
+
+
+def on_automation_started(_, session):
+    info = WebKit2.ApplicationInfo()
+    info.set_name('velmora-webkit')
+    info.set_version(1, 0, 0)
+    session.set_application_info(info)
+    session.connect('create-web-view', new_view)
+
+
+context.connect('automation-started', on_automation_started)
+if not args.automation:
+    new_view()
+Gtk.main()
+sys.exit(0)
