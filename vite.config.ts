@@ -1,7 +1,8 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
+import { advancesOf, roomSteps } from './scripts/name-room.mjs';
 import { exitOnSettingsError, readAdSettings } from './scripts/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
@@ -10,6 +11,51 @@ import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
  * "production" gives the runtime's development build) and which runtime it is built on. The
  * end-to-end tests refuse a build that is not production; the benchmark prints the runtime.
  */
+const SCREEN_CSS = 'virtual:screen.css';
+
+/**
+ * The screen's sizes as CSS, made from the display constants when the app is built, so the
+ * stylesheet carries them (no style attribute, nothing inline for the page's security policy
+ * to allow): the three named font sizes, and the room kept below the name box for its longest
+ * lines at each screen width (scripts/name-room.mjs).
+ */
+function screenCss(): Plugin {
+  let css: string | undefined;
+  return {
+    name: 'velmora-screen-css',
+    resolveId: (id) => (id === SCREEN_CSS ? `\0${SCREEN_CSS}` : undefined),
+    load(id) {
+      if (id !== `\0${SCREEN_CSS}`) return undefined;
+      if (css) return css;
+      const file = readFileSync(
+        new URL('./node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
+      );
+      const font = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
+      const widths = (list: string) => {
+        const names = JSON.parse(readFileSync(new URL(`./src/documents/${list}-names.json`, import.meta.url), 'utf8'));
+        return advancesOf(font, names, NAME_SIZE);
+      };
+      const steps = roomSteps({ first: [widths('female'), widths('male')], last: widths('last') });
+      css = [
+        `.name-screen { --label-size: ${LABEL_SIZE}px; --button-font-size: ${BUTTON_FONT_SIZE}px; --name-size: ${NAME_SIZE}px; }`,
+        ...steps.map(({ minWidth, lines }, i) => {
+          const rule = `.name-screen__name-area { --name-lines: ${lines}; }`;
+          return i === 0 ? rule : `@media (min-width: ${minWidth}px) { ${rule} }`;
+        }),
+      ].join('\n');
+      return css;
+    },
+  };
+}
+
+/** React's module names, answered by Preact's. */
+const RUNTIME_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-$1runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+];
+
 function buildInfo(): Plugin {
   let production = false;
   return {
@@ -20,7 +66,7 @@ function buildInfo(): Plugin {
     },
     generateBundle() {
       if (this.environment.config.build.ssr) return;
-      const runtime = JSON.parse(readFileSync(new URL('./node_modules/react/package.json', import.meta.url), 'utf8'));
+      const runtime = JSON.parse(readFileSync(new URL('./node_modules/preact/package.json', import.meta.url), 'utf8'));
       this.emitFile({
         type: 'asset',
         fileName: 'build.json',
@@ -40,7 +86,12 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [react(), buildInfo()],
+    plugins: [screenCss(), buildInfo()],
+    // The screen is written against React's API and runs on Preact through its compatibility
+    // layer: a fraction of React's size and start-up work, which is most of what stands
+    // between the pre-drawn first frame and the first answered tap.
+    resolve: { alias: RUNTIME_ALIASES },
+    oxc: { jsx: { runtime: 'automatic' as const, importSource: 'preact' } },
     // The phone shells load the build from their own files, so asset paths stay relative.
     base: './',
     // The name lists stay plain array literals. Vite's own minifier rewrites a long array of

@@ -257,13 +257,13 @@ function median(values) {
 }
 
 const FIGURES = [
-  { key: 'ready', unit: 'ms', target: 'ratio <= 1.2' },
-  { key: 'firstTap', unit: 'ms', target: 'ratio <= 1.5' },
+  { key: 'ready', unit: 'ms', target: 'ratio <= 1.0' },
+  { key: 'firstTap', unit: 'ms', target: 'ratio <= 1.0' },
   { key: 'refresh', unit: 'ms', target: 'ratio <= 1.5' },
   { key: 'instantTap', unit: 'ms', target: '(the same, finger down 0 ms)' },
   { key: 'tapCost', unit: 'ms', target: 'ratio <= 1.5' },
-  { key: 'heap', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 1.5' },
-  { key: 'bytes', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 1.6' },
+  { key: 'heap', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 1.2' },
+  { key: 'bytes', unit: 'KiB', scale: 1 / 1024, target: 'ratio <= 1.25' },
   { key: 'soak', unit: 'x', target: 'ratio <= 1.10' },
 ];
 

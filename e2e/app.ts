@@ -43,6 +43,16 @@ export async function openApp(engine: Engine, options: AppOptions = {}): Promise
   const opened = await engine.open({ ...page, init });
   await opened.goto({ waitUntil });
   if (waitUntil === 'load') await takenOver(opened);
+  // In a shell, the app has started its banner (and listens for its events) a moment after
+  // taking over; let it, and lay out.
+  if (waitUntil === 'load' && shell) {
+    await opened.waitFor(() =>
+      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
+        (call) => call.methodName === 'showBanner',
+      ),
+    );
+    await opened.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
   return opened;
 }
 

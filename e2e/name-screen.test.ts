@@ -218,6 +218,12 @@ describe('start-up', () => {
         }),
       );
       expect(await pressed(early, 'Yes')).toBe(true);
+      // The taps aim at where the buttons are once Barlow is in: the layout moves when it arrives.
+      await early.evaluate(() =>
+        Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
+          () => undefined,
+        ),
+      );
       await early.tap('No');
       await early.tap('Refresh');
       expect(await nameLines(early)).toEqual(['', '']);

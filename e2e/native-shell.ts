@@ -144,7 +144,8 @@ export function nativeCalls(page: TestPage): Promise<NativeCall[]> {
 /**
  * The ad SDK puts up (or takes down, with height 0) a banner of `height` CSS pixels at the
  * bottom edge and tells the app, as the plugin does, with a size-changed event. `data`
- * replaces what the event carries (a misbehaving platform). Sent only once the app listens
+ * replaces what the event carries (a misbehaving platform; a height of { $number: 'NaN' }
+ * or 'Infinity' arrives as that number). Sent only once the app listens
  * for the event, so no result depends on which side is faster.
  */
 export async function showBanner(page: TestPage, height: number, data: unknown = { height }): Promise<void> {
@@ -164,7 +165,12 @@ export async function showBanner(page: TestPage, height: number, data: unknown =
       }
       band.style.height = `${h}px`;
       const w = window as unknown as { sendNativeEvent(plugin: string, event: string, data: unknown): void };
-      const sent = data && typeof data === 'object' && 'height' in data ? { width: innerWidth, ...data } : data;
+      // A height given as { $number: 'Infinity' } (or 'NaN') is made here, since JSON has neither.
+      const revive = (v: unknown) => (v && typeof v === 'object' && '$number' in v ? Number(v.$number) : v);
+      const sent =
+        data && typeof data === 'object' && 'height' in data
+          ? { width: innerWidth, ...data, height: revive(data.height) }
+          : data;
       w.sendNativeEvent('AdMob', 'bannerAdSizeChanged', sent);
     },
     { h: height, data },

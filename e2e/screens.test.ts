@@ -37,70 +37,122 @@ async function openShell(width: number, height: number, more: AppOptions = {}) {
 function survey(page: TestPage, band: number) {
   return page.evaluate((band) => {
     const main = document.querySelector('main')!;
-    const top = main.scrollTop;
     const clear = innerHeight - band;
+    const rect = (el: Element) => el.getBoundingClientRect();
+    const refresh = [...main.querySelectorAll('button')].find((b) => b.textContent === 'Refresh')!;
+    const box = main.querySelector('[role="status"]')!;
+    // Refresh as the screen shows it, before anything is scrolled: in view and not covered.
+    const view = rect(main);
+    const r = rect(refresh);
+    const atHand =
+      r.top >= view.top - 0.5 &&
+      r.bottom <= view.bottom + 0.5 &&
+      document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === refresh;
+    const first = {
+      refreshAtHand: atHand,
+      refreshTop: r.top,
+      gapUnderBox: r.top - rect(box).bottom,
+      // Controls scrolled out of the column are clipped by it; what shows ends at its foot.
+      // The name on show is not hidden under the Refresh bar (where there is room for it at all).
+      nameShown: (() => {
+        const b = rect(box);
+        const bar = rect(refresh.parentElement!);
+        return b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5);
+      })(),
+      lowestToBand:
+        clear - Math.min(view.bottom, Math.max(...[...main.querySelectorAll('button')].map((b) => rect(b).bottom))),
+    };
+    const top = main.scrollTop;
     const controls = [...main.querySelectorAll('button')].map((button) => {
       const name = button.getAttribute('aria-label') ?? button.textContent ?? '';
       button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const r = button.getBoundingClientRect();
-      const view = main.getBoundingClientRect();
-      const reachable =
-        r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5 && r.left >= -0.5 && r.right <= innerWidth + 0.5;
-      return { name, reachable, clearOfBanner: r.bottom <= clear + 0.5 };
+      const b = rect(button);
+      const v = rect(main);
+      const inView =
+        b.top >= v.top - 0.5 && b.bottom <= v.bottom + 0.5 && b.left >= -0.5 && b.right <= innerWidth + 0.5;
+      const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('button') === button;
+      return { name, reachable: inView && hit, clearOfBanner: b.bottom <= clear + 0.5 };
     });
     main.scrollTop = top;
-    const view = main.getBoundingClientRect();
     return {
+      ...first,
       controls,
-      mainClearOfBanner: band === 0 ? view.bottom <= innerHeight + 0.5 : view.bottom <= clear - 8 + 0.5,
+      mainClearOfBanner: band === 0 ? view.bottom <= innerHeight + 0.5 : view.bottom <= clear - 16 + 0.5,
       scrolls: main.scrollHeight > main.clientHeight,
       pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
       sideways: main.scrollWidth > main.clientWidth,
-      lines: Math.round(main.querySelector('[role="status"]')!.getBoundingClientRect().height / 67.5),
+      lines: Math.round(box.getBoundingClientRect().height / 67.5),
+      keptLines: Number(
+        getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines') || 2,
+      ),
     };
   }, band);
 }
 
+/** WebKit rounds each line box to whole pixels, so a gap below lines may be a pixel off. */
+const WHOLE_PIXEL = 1.5;
+
+/** The tallest banner the ad SDK draws on a screen this tall (an anchored adaptive banner). */
+const tallest = (height: number) => Math.min(90, 0.15 * height);
+
 const SCREENS = [
-  // `fitsUpTo`: the tallest banner with which the first look still needs no scrolling.
-  { screen: '320×568', width: 320, height: 568, fitsUpTo: 50 },
-  { screen: '360×640', width: 360, height: 640, fitsUpTo: 90 },
-  { screen: '390×844', width: 390, height: 844, fitsUpTo: 90 },
-  { screen: '430×932', width: 430, height: 932, fitsUpTo: 90 },
-  { screen: '768×1024', width: 768, height: 1024, fitsUpTo: 90 },
-  { screen: '844×390 landscape', width: 844, height: 390, fitsUpTo: -1 },
+  { screen: '320×568', width: 320, height: 568 },
+  { screen: '360×640', width: 360, height: 640 },
+  { screen: '390×844', width: 390, height: 844 },
+  { screen: '430×932', width: 430, height: 932 },
+  { screen: '768×1024', width: 768, height: 1024 },
+  { screen: '844×390 landscape', width: 844, height: 390 },
   // 390×844 at 150 % and 200 % browser zoom: the same page in fewer CSS pixels.
-  { screen: '390×844 at 150 %', width: 260, height: 563, fitsUpTo: undefined },
-  { screen: '390×844 at 200 %', width: 195, height: 422, fitsUpTo: -1 },
+  { screen: '390×844 at 150 %', width: 260, height: 563 },
+  { screen: '390×844 at 200 %', width: 195, height: 422 },
 ];
-const CASES = SCREENS.flatMap((s) => [0, 50, 90].map((band) => ({ ...s, band })));
+const CASES = SCREENS.flatMap((s) =>
+  [0, 50, tallest(s.height)].map((band) => ({ ...s, band: Math.round(band * 10) / 10 })),
+);
 
-describe('every control reachable and clear of the banner', () => {
-  test.for(CASES)('$screen, banner $band px', async ({ width, height, band, fitsUpTo }) => {
+const nameDrawn = (page: TestPage) =>
+  page.evaluate(() => document.querySelector('[role="status"][aria-labelledby]')!.textContent !== '');
+
+/** Every control reachable and clear of the band, Refresh at hand, nothing scrolls sideways. */
+async function expectSound(page: TestPage, band: number, when: string) {
+  const found = await survey(page, band);
+  for (const control of found.controls) {
+    expect(control, `${when}: ${control.name}`).toEqual({ name: control.name, reachable: true, clearOfBanner: true });
+  }
+  expect(found.refreshAtHand, `${when}: Refresh in view without scrolling`).toBe(true);
+  // Once a name is drawn, it is brought into view above Refresh.
+  if (found.lines > 0 && (await nameDrawn(page))) {
+    expect(found.nameShown, `${when}: the name in full view above Refresh`).toBe(true);
+  }
+  expect(found.lowestToBand, `${when}: room between the lowest control and the banner`).toBeGreaterThanOrEqual(
+    band ? 16 - 0.5 : 0,
+  );
+  expect(found.mainClearOfBanner, when).toBe(true);
+  expect(found.pageScrolls, when).toBe(false);
+  expect(found.sideways, when).toBe(false);
+  return found;
+}
+
+describe('Refresh at hand, every control reachable and clear of the banner', () => {
+  test.for(CASES)('$screen, banner $band px', async ({ width, height, band }) => {
     const page = await openShell(width, height);
+    const before = await survey(page, 0);
     if (band) await showBanner(page, band);
-
-    const expectSound = async (when: string) => {
-      const found = await survey(page, band);
-      for (const control of found.controls) {
-        expect(control, `${when}: ${control.name}`).toEqual({
-          name: control.name,
-          reachable: true,
-          clearOfBanner: true,
-        });
-      }
-      expect(found.mainClearOfBanner, when).toBe(true);
-      expect(found.pageScrolls, when).toBe(false);
-      expect(found.sideways, when).toBe(false);
-      return found;
-    };
-
-    const first = await expectSound('first look');
-    if (fitsUpTo !== undefined) expect(first.scrolls, 'first look scrolls').toBe(band > fitsUpTo);
+    const first = await expectSound(page, band, 'first look');
+    expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 0);
+    // Where the box's own two lines are all the room kept and nothing scrolls, the gap under
+    // the box is the screen's usual one.
+    if (first.keptLines === 2 && !first.scrolls)
+      expect(Math.abs(first.gapUnderBox - 16)).toBeLessThanOrEqual(WHOLE_PIXEL);
 
     await page.tap('Female');
-    await page.tap('Refresh');
-    const after = await expectSound('after a long name');
+    // Where Refresh is on screen, as a thumb finds it: nothing scrolled to reach it.
+    const at = await page.evaluate(() => {
+      const r = window.__findByRole!({ role: 'button', name: 'Refresh' })!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.tapAt(at.x, at.y);
+    const after = await expectSound(page, band, 'after a long name');
     if (width < 430) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
     expect(await page.errors()).toEqual([]);
   });
@@ -109,41 +161,87 @@ describe('every control reachable and clear of the banner', () => {
     const page = await openShell(320, 568);
     const room = () =>
       page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
-    expect(await room()).toBe(0);
+    // Kept from the start for the tallest banner this screen can get, 15 % of 568 px.
+    expect(await room()).toBeCloseTo(85.2 + 16, 0);
     await showBanner(page, 90);
-    expect(await room()).toBeCloseTo(98, 0);
+    expect(await room()).toBeCloseTo(85.2 + 16, 0);
     await showBanner(page, 50);
-    expect(await room()).toBeCloseTo(58, 0);
+    expect(await room()).toBeCloseTo(85.2 + 16, 0);
     await showBanner(page, 0);
     expect(await room()).toBe(0);
     const logged = (await page.consoleLines()).filter((line) => line.type === 'debug');
     expect(logged.filter((line) => line.text.includes('bannerAdSizeChanged'))).toHaveLength(3);
+  });
+
+  test('the app listens for every banner event before it asks for the banner', async () => {
+    const page = await openShell(390, 844);
+    const calls = (await nativeCalls(page)).filter((c) => c.pluginId === 'AdMob').map((c) => c.methodName);
+    expect(calls.indexOf('showBanner')).toBeGreaterThan(calls.lastIndexOf('addListener'));
+  });
+});
+
+describe('a platform that misbehaves cannot break the screen', () => {
+  test.for([
+    { claim: 'height 0', data: { height: 0 }, drawn: 0 },
+    { claim: 'height -50', data: { height: -50 }, drawn: 0 },
+    { claim: 'height 10000', data: { height: 10000 }, drawn: 50 },
+    { claim: 'height 1e308', data: { height: 1e308 }, drawn: 50 },
+    // JSON carries neither; the stand-in makes them in the page (see showBanner).
+    { claim: 'height Infinity', data: { height: { $number: 'Infinity' } }, drawn: 50 },
+    { claim: 'height NaN', data: { height: { $number: 'NaN' } }, drawn: 50 },
+    { claim: 'height "50"', data: { height: '50' }, drawn: 50 },
+    { claim: 'height null', data: { height: null }, drawn: 50 },
+    { claim: 'no height', data: { width: 320 }, drawn: 50 },
+    { claim: 'no data', data: null, drawn: 50 },
+    { claim: 'data that is text', data: 'big', drawn: 50 },
+  ])('320×568 with a 50 px banner up, then a size event with $claim', async ({ data, drawn }) => {
+    const page = await openShell(320, 568);
+    await showBanner(page, 50);
+    await showBanner(page, drawn, data);
+    await expectSound(page, drawn, 'after the claim');
+    expect(await page.errors()).toEqual([]);
   });
 });
 
 describe('Refresh stays under the finger', () => {
   test.for([
     { width: 390, height: 844 },
-    { width: 360, height: 800 },
-  ])('$width×$height: over 300 Refreshes, with names of two and three lines', async ({ width, height }) => {
+    { width: 320, height: 640 },
+  ])('$width×$height: over 300 Refreshes', async ({ width, height }) => {
     const page = await openShell(width, height);
     await page.tap('Female');
     const seen = await page.evaluate(async () => {
+      const main = document.querySelector('main')!;
       const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Refresh')!;
       const box = document.querySelector('[role="status"]')!;
-      const tops = new Set<number>();
-      const heights = new Set<number>();
+      const kept = Number(
+        getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines'),
+      );
+      const draws: { lines: number; top: number; gap: number; scrolls: boolean }[] = [];
       for (let i = 0; i < 300; i++) {
         refresh.click();
-        // React commits a tap's change a moment after the event, before the next frame.
+        // The runtime commits a tap's change a moment after the event, before the next frame.
         await new Promise((resolve) => setTimeout(resolve, 0));
-        tops.add(Math.round(refresh.getBoundingClientRect().top));
-        heights.add(Math.round(box.getBoundingClientRect().height));
+        const b = box.getBoundingClientRect();
+        const top = refresh.getBoundingClientRect().top;
+        draws.push({
+          lines: Math.round(b.height / 67.5),
+          top: Math.round(top),
+          gap: top - b.bottom,
+          scrolls: main.scrollHeight > main.clientHeight,
+        });
       }
-      return { tops: [...tops], heights: heights.size };
+      return { kept, draws };
     });
-    expect(seen.heights).toBeGreaterThanOrEqual(2);
-    expect(seen.tops).toHaveLength(1);
+    const fitting = seen.draws.filter((d) => d.lines <= seen.kept);
+    expect(new Set(fitting.map((d) => d.top)).size, 'one place for every name the room holds').toBe(1);
+    // Where the column scrolls, Refresh stays at its foot and the name scrolls under it.
+    for (const draw of seen.draws.filter((d) => !d.scrolls)) expect(draw.gap).toBeGreaterThanOrEqual(16 - 1);
+    if (seen.kept === 2) {
+      for (const draw of seen.draws.filter((d) => !d.scrolls)) {
+        expect(Math.abs(draw.gap - 16)).toBeLessThanOrEqual(WHOLE_PIXEL);
+      }
+    }
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -255,7 +353,9 @@ describe('accessible', () => {
   );
 
   test.for(SCREENS.slice(0, 4))('$screen: every touch target is at least 48 × 48 px', async ({ width, height }) => {
-    const page = await openShell(width, height);
+    // As a web page, where nothing scrolls at these sizes: WebKitGTK, a desktop engine, keeps
+    // a scrollbar's hit zone over the right edge of a scrolling column, which a phone has not.
+    page = await openApp(engine(), { width, height, init: [seedScript(wrappingSeed)] });
     const misses = await page.evaluate(() =>
       [...document.querySelectorAll('main button')].flatMap((button) => {
         const r = button.getBoundingClientRect();

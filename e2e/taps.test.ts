@@ -7,7 +7,9 @@ import { engineForFile, expectFullyUsable, openApp } from './app';
 const engine = engineForFile();
 
 test('a thousand taps as fast as the browser takes them', async () => {
-  const page = await openApp(engine());
+  // At one device pixel per CSS pixel: WebKitGTK repaints after every tap, and at three it
+  // takes about three times as long over it. The taps, not the pixels, are what this is about.
+  const page = await openApp(engine(), { scale: 1 });
   try {
     const controls = ['Yes', 'No', 'Male', 'Female', 'Refresh', 'Copy name'];
     const centres = await page.evaluate(

@@ -84,6 +84,12 @@ function recorder() {
     if (event instanceof ErrorEvent) record.errors.push(`page: ${event.message}`);
   });
   addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
+  // Anything the page's security policy refuses is a fault of the page.
+  addEventListener('securitypolicyviolation', (event) =>
+    record.errors.push(
+      `policy: ${event.violatedDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+    ),
+  );
 }
 
 /**
@@ -219,7 +225,15 @@ async function chromiumEngine(server) {
         },
         press: (key) => page.keyboard.press(key === ' ' ? 'Space' : key),
         release: registered.release,
-        errors: async () => [...errors, ...httpErrors(await registered.requests())],
+        errors: async () => [
+          ...errors,
+          ...(await evaluate(() =>
+            /** @type {string[]} */ (/** @type {any} */ (window).__harness?.errors ?? []).filter((e) =>
+              e.startsWith('policy:'),
+            ),
+          ).catch(() => [])),
+          ...httpErrors(await registered.requests()),
+        ],
         consoleLines: () => evaluate(() => /** @type {any} */ (window).__harness.console),
         requests: registered.requests,
         screenshot: async (path) => void (await page.screenshot({ path })),
@@ -281,17 +295,21 @@ function webkit(server) {
         url: registered.url,
         async goto({ waitUntil = 'load' } = {}) {
           await session.send('POST', '/url', { url: registered.url });
-          // Navigation returns at once (see webkit.mjs): wait for the new document.
-          await waitFor(
-            (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
-              location.href === url &&
-              '__harness' in window &&
-              (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
-            { url: registered.url, waitUntil },
-            30_000,
-          ).catch(async (error) => {
-            throw new Error(`the page did not load: ${error.message}`);
-          });
+          // Navigation returns at once (see webkit.mjs): wait for the new document. A script
+          // run while the old one unloads fails; that is part of the wait.
+          const deadline = Date.now() + 30_000;
+          for (;;) {
+            const there = await evaluate(
+              (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
+                location.href === url &&
+                '__harness' in window &&
+                (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
+              { url: registered.url, waitUntil },
+            ).catch(() => false);
+            if (there) break;
+            if (Date.now() > deadline) throw new Error(`the page did not load in 30 s: ${registered.url}`);
+            await new Promise((resolve) => setTimeout(resolve, 25));
+          }
         },
         evaluate: async (fn, arg) => {
           try {

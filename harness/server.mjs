@@ -23,9 +23,10 @@ const TYPES = {
 
 /**
  * What a test page does to a request whose path (below the page's folder) matches `path`:
- * `hold` until the test releases the page, `fail` as a network error, or answer with `body`
- * (only if the real file contains `ifIncludes`, when that is given).
- * @typedef {{ path: string, hold?: boolean, fail?: boolean, body?: string, ifIncludes?: string }} Rule
+ * `hold` until the test releases the page, `fail` as a network error, answer with `body`
+ * (only if the real file contains `ifIncludes`, when that is given), or with the real file
+ * with every match of `replace[0]` (a regular expression) replaced by `replace[1]`.
+ * @typedef {{ path: string, hold?: boolean, fail?: boolean, body?: string, ifIncludes?: string, replace?: [string, string] }} Rule
  */
 
 /**
@@ -145,6 +146,7 @@ export async function serveStatic(mounts, options = {}) {
       if (rule.body !== undefined && (!rule.ifIncludes || body.toString('utf8').includes(rule.ifIncludes))) {
         body = rule.body;
       }
+      if (rule.replace) body = body.toString('utf8').replace(new RegExp(rule.replace[0], 'g'), rule.replace[1]);
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     /** @type {Record<string, string>} */

@@ -26,6 +26,8 @@ from gi.repository import Gtk, WebKit2  # noqa: E402
 
 # GTK's animation setting is what WebKitGTK reports as prefers-reduced-motion.
 Gtk.Settings.get_default().set_property('gtk-enable-animations', not args.reduced_motion)
+# Scrollbars over the content, taking no room, as on a phone.
+Gtk.Settings.get_default().set_property('gtk-overlay-scrolling', True)
 
 context = WebKit2.WebContext.get_default()
 context.set_automation_allowed(args.automation)

@@ -24,6 +24,9 @@ const QUERY = ENGINE_TARGETS.browserslist.join(', ');
  * @type {Record<string, (node: import('postcss').Node) => boolean>}
  */
 const HARMLESS = {
+  // Chrome before 91 lacks sticky table heads and rows only; the screen's sticky bar is a block.
+  'css-sticky': (node) =>
+    node.type === 'decl' && !/^(thead|tr|th)\b/.test(/** @type {any} */ (node.parent)?.selector ?? ''),
   // Where it is missing, the column just bounces at its ends.
   'css-overscroll-behavior': () => true,
   // The partial support is `overflow: clip` alone; any other value is read everywhere.

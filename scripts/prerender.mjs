@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { withPolicy } from './page-policy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const SERVER_BUILD = join(ROOT, 'node_modules/.velmora-prerender');
@@ -35,10 +36,8 @@ writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf
 
 const markup = render();
 
-writeFileSync(
-  INDEX,
-  html
-    .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
-    .replace('<div id="root"></div>', `<div id="root">${markup}</div>`),
-);
+const page = html
+  .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
+  .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+writeFileSync(INDEX, withPolicy(page));
 rmSync(SERVER_BUILD, { recursive: true, force: true });

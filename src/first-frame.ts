@@ -4,3 +4,5 @@
 import './base.css';
 import './platform/toast.css';
 import './screens/name/name-screen.css';
+// The screen's sizes and the room below the name box, made at build time (vite.config.ts).
+import 'virtual:screen.css';

@@ -1,5 +1,5 @@
 import './first-frame';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/orientation';
 import { ToastHost } from './platform/toast';
@@ -30,10 +30,12 @@ declare global {
 
 /**
  * Replays, once, the taps that landed on the pre-drawn screen before the app took it over.
- * From the moment hydration starts React keeps such taps itself, so collecting stops there.
+ * Hydration runs in one go and the screen's buttons answer taps from its end, so collecting
+ * stops there; the replay follows straight after it (a layout effect, not a later one), so
+ * the kept taps come before any new tap.
  */
 function EarlyTaps({ taps }: { taps: HTMLElement[] }) {
-  useEffect(() => {
+  useLayoutEffect(() => {
     for (const button of taps.splice(0)) button.click();
   }, [taps]);
   return null;

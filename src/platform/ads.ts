@@ -40,14 +40,31 @@ export interface BannerAd {
 // No result is awaited or read, and every failure is dropped (see startCall).
 
 /**
- * The height in CSS pixels that a banner event reports: the banner's, or 0 once none is drawn
- * (a failed load, a removal, or a size that makes no sense). Undefined for events that are
- * not about the banner's size.
+ * Where the app runs, the ad SDK draws a banner over the bottom of the screen (the phone
+ * shells); a browser shows none.
  */
-export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown): number | undefined {
+export const bannerExpected = (): boolean => Capacitor.isNativePlatform();
+
+/**
+ * The tallest banner the SDK can draw on a screen `screenHeight` CSS pixels tall: an anchored
+ * adaptive banner is at most 90 dp and at most 15 % of the screen's height.
+ */
+export function bannerCeiling(screenHeight: number): number {
+  return Math.min(90, 0.15 * Math.max(0, screenHeight));
+}
+
+/**
+ * The banner height in CSS pixels that a banner event reports, taken only within what a
+ * banner can be (at most `ceiling`): 0 once none is drawn (a failed load, a removal, a height
+ * of 0 or less). Undefined when the event says nothing usable about the size: another kind of
+ * event, or a size event without a numeric height (the room then stays as it is).
+ */
+export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown, ceiling: number): number | undefined {
   if (kind !== BannerAdPluginEvents.SizeChanged) return undefined;
-  const height = (info as { height?: unknown } | null | undefined)?.height;
-  return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
+  if (info === null || typeof info !== 'object') return undefined;
+  const height = (info as { height?: unknown }).height;
+  if (typeof height !== 'number' || Number.isNaN(height)) return undefined;
+  return height > 0 ? Math.min(height, ceiling) : 0;
 }
 
 export function startAdService(): void {

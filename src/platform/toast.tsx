@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import './toast.css';
 
 // Android's short toast time.
@@ -25,7 +25,9 @@ interface Toast {
 export function ToastHost() {
   const [toast, setToast] = useState<Toast>({ text: '', open: false, serial: 0 });
 
-  useEffect(() => {
+  // Ready as soon as the app has taken the screen over (a layout effect, not a later one):
+  // a copy tapped before then, and replayed at take-over, still gets its notice.
+  useLayoutEffect(() => {
     const show: Show = (text) => setToast((t) => ({ text, open: true, serial: t.serial + 1 }));
     hosts.add(show);
     return () => {

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { fakePlugins, pluginCalls, plugins } from './fakes';
 
@@ -51,7 +51,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
+  // Inside act, so the screen's removal (and its effects' clean-ups) is done with this test.
+  act(() => cleanup());
   // Let dropped promises settle before checking that none went unhandled.
   await new Promise((resolve) => setTimeout(resolve, 0));
   process.off('unhandledRejection', onRejection);

@@ -1,5 +1,6 @@
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
-import { act, render, screen } from '@testing-library/react';
+import { Capacitor } from '@capacitor/core';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
@@ -21,7 +22,7 @@ function renderApp() {
     </StrictMode>
   );
   const view = render(app);
-  return { user, rerenderApp: () => view.rerender(app), unmount: view.unmount };
+  return { user, rerenderApp: () => view.rerender(app), unmount: () => act(() => view.unmount()) };
 }
 
 const nameLines = () => Array.from(screen.getByRole('status', { name: 'Name:' }).children, (line) => line.textContent);
@@ -77,23 +78,34 @@ describe('room for the banner', () => {
   const { SizeChanged, FailedToLoad, Loaded } = BannerAdPluginEvents;
   const room = () => screen.getByRole('main').style.getPropertyValue('--banner-room');
 
+  const up = [SizeChanged, { width: 390, height: 50 }] as const;
+  // jsdom's window is 768 px tall, so the tallest banner it can have is 90 px.
   test.for([
-    { events: [], room: '' },
-    { events: [[SizeChanged, { width: 390, height: 50 }]], room: 'calc(env(safe-area-inset-bottom) + 58px)' },
-    { events: [[SizeChanged, { width: 390, height: 90 }], [FailedToLoad, { code: 3 }], [Loaded]], room: '+ 98px' },
+    { case: 'no event', events: [], room: '' },
+    { case: 'a 50 px banner', events: [up], room: 'calc(env(safe-area-inset-bottom) + 66px)' },
     {
-      events: [
-        [SizeChanged, { width: 390, height: 50 }],
-        [SizeChanged, { width: 0, height: 0 }],
-      ],
-      room: '',
+      case: 'other kinds',
+      events: [[SizeChanged, { height: 90 }], [FailedToLoad, { code: 3 }], [Loaded]],
+      room: '+ 106px',
     },
-    { events: [[SizeChanged, { height: Number.NaN }]], room: '' },
-    { events: [[SizeChanged, { height: -20 }]], room: '' },
-    { events: [[SizeChanged, 'not a size']], room: '' },
-    { events: [[SizeChanged]], room: '' },
-  ] as { events: [BannerAdPluginEvents, unknown?][]; room: string }[])(
-    'after $events.length event(s): room "$room"; every event is logged',
+    { case: 'the banner gone', events: [up, [SizeChanged, { width: 0, height: 0 }]], room: '' },
+    { case: 'a height below 0', events: [up, [SizeChanged, { height: -20 }]], room: '' },
+    { case: 'a smaller banner after a taller one', events: [[SizeChanged, { height: 90 }], up], room: '+ 106px' },
+    ...[10000, 844, 1e308, Number.POSITIVE_INFINITY].map((height) => ({
+      case: `a claim of ${height} px`,
+      events: [up, [SizeChanged, { height }]],
+      room: '+ 106px',
+    })),
+    ...[Number.NaN, null, '50', undefined].map((height) => ({
+      case: `a height of ${String(height)}`,
+      events: [up, [SizeChanged, { height }]],
+      room: '+ 66px',
+    })),
+    { case: 'a size event without a height', events: [up, [SizeChanged, { width: 390 }]], room: '+ 66px' },
+    { case: 'a size event with no data', events: [up, [SizeChanged]], room: '+ 66px' },
+    { case: 'a size event whose data is text', events: [up, [SizeChanged, 'not a size']], room: '+ 66px' },
+  ] as { case: string; events: (readonly [BannerAdPluginEvents, unknown?])[]; room: string }[])(
+    '$case: room "$room"; every event is logged',
     async ({ events, room: expected }) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       renderApp();
@@ -104,6 +116,17 @@ describe('room for the banner', () => {
       expect(debug).toHaveBeenCalledTimes(events.length);
     },
   );
+
+  test('in a phone shell the room for the tallest banner is kept from the start, and stays when a smaller one comes', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    renderApp();
+    await settle();
+    expect(room()).toContain('+ 106px');
+    act(() => plugins.admob.emit(SizeChanged, { height: 50 }));
+    expect(room()).toContain('+ 106px');
+    act(() => plugins.admob.emit(SizeChanged, { height: 0 }));
+    expect(room()).toBe('');
+  });
 });
 
 describe('on removal', () => {

@@ -28,9 +28,31 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): vo
       typeof ink.getAnimations === 'function' ? ink.getAnimations()[0]?.effect?.getComputedTiming().progress : null;
     ink.style.setProperty('--ink-scale', String(spreading ?? 1));
     ink.classList.add('ink--out');
-    ink.addEventListener('animationend', () => ink.remove(), { once: true });
+    ink.addEventListener(
+      'animationend',
+      () => {
+        ink.remove();
+        if (!host.firstChild) host.remove();
+      },
+      { once: true },
+    );
   };
   for (const type of RELEASES) button.addEventListener(type, release);
+}
+
+/**
+ * The room the ink spreads in, clipped to the button's shape. It is there only while a press
+ * is drawn, so that at rest a button holds nothing but its caption (an audit of its contrast
+ * then sees the button as it is). It goes last, where the runtime adds nothing after it.
+ */
+function inkHost(button: HTMLElement): HTMLElement {
+  const found = button.querySelector<HTMLElement>(':scope > .ink-host');
+  if (found) return found;
+  const host = document.createElement('span');
+  host.className = 'ink-host';
+  host.setAttribute('aria-hidden', 'true');
+  button.append(host);
+  return host;
 }
 
 /** Gives every button under `root` the press effect; returns the undo. */
@@ -38,9 +60,8 @@ export function attachInk(root: HTMLElement): () => void {
   const press = (event: PointerEvent) => {
     if (event.button !== 0 || !(event.target instanceof Element)) return;
     const button = event.target.closest('button');
-    const host = button?.querySelector<HTMLElement>(':scope > .ink-host');
-    if (!button || !host || reducedMotion()) return;
-    spread(button, host, event);
+    if (!button || !root.contains(button) || reducedMotion()) return;
+    spread(button, inkHost(button), event);
   };
   root.addEventListener('pointerdown', press);
   return () => root.removeEventListener('pointerdown', press);

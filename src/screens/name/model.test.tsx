@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { StrictMode } from 'react';
 import { expect, test, vi } from 'vitest';

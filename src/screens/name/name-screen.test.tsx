@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
@@ -183,12 +183,18 @@ describe('copy', () => {
       // The notice follows the clipboard's answer, a moment after the tap.
       const copy = () => act(async () => void fireEvent.click(button('Copy name')));
       await copy();
-      act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
+      act(() => {
+        vi.advanceTimersByTime(TOAST_DURATION_MS - 500);
+      });
       await copy();
-      act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
+      act(() => {
+        vi.advanceTimersByTime(TOAST_DURATION_MS - 500);
+      });
       expect(toast()).toHaveLength(1);
       expect(toast()[0]).toBeVisible();
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       for (const notice of toast()) expect(notice).not.toBeVisible();
     } finally {
       vi.useRealTimers();

@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -10,23 +11,15 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from '../../documents/constants';
 import { ContentCopyIcon, LightbulbOutlineIcon, RefreshIcon } from './icons';
 import { attachInk } from './ink';
 import { Gender, Last, _NameScreenState } from './name-state';
 import './name-screen.css';
 
-const screenStyle = {
-  '--label-size': `${LABEL_SIZE}px`,
-  '--button-font-size': `${BUTTON_FONT_SIZE}px`,
-  '--name-size': `${NAME_SIZE}px`,
-} as CSSProperties;
-
-/** A native button with the room its press effect spreads in. */
+/** A native button; the press effect adds its room while a press is drawn (ink.ts). */
 function PressButton({ className, children, ...props }: ComponentProps<'button'> & { children: ReactNode }) {
   return (
     <button type="button" className={className} {...props}>
-      <span className="ink-host" aria-hidden="true" />
       {children}
     </button>
   );
@@ -108,11 +101,16 @@ const NameRow = memo(function NameRow({ onCopy }: { onCopy: () => void }) {
 
 // The only part of the screen that changes on a Refresh, so it is kept to plain elements. The
 // area around the box holds room for the longest names, so Refresh stays where it is when a
-// name needs more lines (see the stylesheet).
+// name needs more lines (see the stylesheet). Where the column scrolls, a new name is brought
+// into view above the Refresh bar, so the name just drawn is never hidden under it.
 const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: string; lastName: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (firstName || lastName) box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [firstName, lastName]);
   return (
     <div className="name-screen__name-area">
-      <div className="name-screen__box" role="status" aria-atomic="true" aria-labelledby={NAME_LABEL_ID}>
+      <div ref={box} className="name-screen__box" role="status" aria-atomic="true" aria-labelledby={NAME_LABEL_ID}>
         <div className="name-screen__line">{firstName}</div>
         <div className="name-screen__line">{lastName}</div>
       </div>
@@ -120,34 +118,39 @@ const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: stri
   );
 });
 
+// Refresh sits in a bar of its own that stays at the foot of the visible column when the
+// column has to scroll, so the one button people use most never needs finding.
 const RefreshButton = memo(function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   return (
-    <PressButton className="raised refresh" onClick={onRefresh}>
-      <RefreshIcon className="refresh__icon" />
-      Refresh
-    </PressButton>
+    <div className="name-screen__refresh-bar">
+      <PressButton className="raised refresh" onClick={onRefresh}>
+        <RefreshIcon className="refresh__icon" />
+        Refresh
+      </PressButton>
+    </div>
   );
 });
 
-// Space kept between the screen's content and the banner drawn over the bottom edge.
-const BANNER_GAP = 8;
+// Space kept between the screen's lowest control and the banner drawn over the bottom edge:
+// a tap that slips off a control should not land on the ad.
+const BANNER_GAP = 16;
 
 /**
- * The screen's style: the named sizes, and the band at the bottom that the banner covers
- * (above the home indicator, where the system keeps a safe area), which the screen leaves
- * alone. Without a banner there is no band.
+ * The band at the bottom that the banner covers (above the home indicator, where the system
+ * keeps a safe area), which the screen leaves alone. Without a banner there is no band.
  */
-function useBannerRoom(bannerHeight: number): CSSProperties {
+function useBannerRoom(bannerHeight: number): CSSProperties | undefined {
   return useMemo(() => {
-    if (!bannerHeight) return screenStyle;
+    if (!bannerHeight) return undefined;
     const room = `calc(env(safe-area-inset-bottom) + ${bannerHeight + BANNER_GAP}px)`;
-    return { ...screenStyle, '--banner-room': room } as CSSProperties;
+    return { '--banner-room': room } as CSSProperties;
   }, [bannerHeight]);
 }
 
 /** The state record and its actions, bound once so that the rows' props stay stable. */
 function useNameScreenState() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const rebuild = () => bump(undefined);
   const [screen] = useState(() => {
     const state = new _NameScreenState(rebuild);
     return {

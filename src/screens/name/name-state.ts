@@ -1,6 +1,8 @@
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../../documents/names';
 import {
   BANNER_UNIT_ID,
+  bannerCeiling,
+  bannerExpected,
   createBanner,
   disposeBanner,
   loadAndShowBanner,
@@ -82,21 +84,26 @@ export class _NameScreenState {
 
   /**
    * Every banner event goes to the debug log. A size change also moves the layout: the
-   * screen keeps clear of the band the banner is drawn over.
+   * screen keeps clear of the band the banner is drawn over. The room only grows while a
+   * banner is up, so a banner that turns out smaller than the room kept for it does not make
+   * Refresh jump; it goes once the banner does.
    */
   readonly #onBannerEvent: BannerListener = (kind, info) => {
     debugLog(`banner ad event: ${kind}`);
-    const height = reportedBannerHeight(kind, info);
-    if (height === undefined || height === this.bannerHeight) return;
+    const height = reportedBannerHeight(kind, info, bannerCeiling(innerHeight));
+    if (height === undefined) return;
+    const room = height === 0 ? 0 : Math.max(this.bannerHeight, height);
+    if (room === this.bannerHeight) return;
     this.#setState(() => {
-      this.bannerHeight = height;
+      this.bannerHeight = room;
     });
   };
 
   /** The screen has been inserted: start the ad service and put up the banner, once. */
   initState(): void {
-    // React's development StrictMode removes and re-inserts a new screen straight away; the
-    // banner already up is kept rather than torn down and raced against a second one.
+    // A runtime may remove and re-insert a new screen straight away (React's development
+    // StrictMode does); the banner already up is kept rather than torn down and raced
+    // against a second one.
     if (this.#removalPending) {
       this.#removalPending = false;
       return;
@@ -106,6 +113,13 @@ export class _NameScreenState {
     const banner = this.buildBanner();
     loadAndShowBanner(banner);
     this.bannerAd = banner;
+    // Room for the tallest banner this screen can get, kept from the start: the banner's size
+    // arrives seconds later, and the screen should not move under a finger then.
+    if (bannerExpected()) {
+      this.#setState(() => {
+        this.bannerHeight = bannerCeiling(innerHeight);
+      });
+    }
   }
 
   /** The screen has been removed: dispose of the banner unless it comes straight back. */

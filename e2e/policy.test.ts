@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import sharp from 'sharp';
+import { afterEach, expect, test } from 'vitest';
+import type { TestPage } from '../harness/engines.mjs';
+import { ENGINE, engineForFile, nameLines, noticeShown, openApp, seedScript, takenOver } from './app';
+import { nativeCalls } from './native-shell';
+
+// The page's security policy, what audits see of the screen, and the notice's fade.
+
+const engine = engineForFile();
+const pages: TestPage[] = [];
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
+});
+
+const require = createRequire(import.meta.url);
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const SEED = [11, 22, 33, 44];
+const NO_POLICY = {
+  path: '^(index\\.html)?$',
+  replace: ['<meta http-equiv="Content-Security-Policy"[^>]*>', ''] as [string, string],
+};
+
+async function open(...args: Parameters<typeof openApp>) {
+  const page = await openApp(...args);
+  pages.push(page);
+  return page;
+}
+
+test('the production page carries a strict policy, and everything works under it: early taps applied once, no violation', async () => {
+  const page = await open(engine(), {
+    shell: true,
+    init: [seedScript(SEED)],
+    rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
+    waitUntil: 'commit',
+  });
+  const policy = await page.waitFor(() =>
+    document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+  );
+  expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+';/);
+  expect(policy).not.toMatch(/unsafe/);
+  await page.waitFor(() => window.__findByRole?.({ role: 'button', name: 'Refresh' }));
+  await page.evaluate(() =>
+    Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
+      () => undefined,
+    ),
+  );
+  // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('h1')!).fontSize)).toBe('40px');
+  await page.tap('Refresh');
+  await page.tap('Copy name');
+  await page.release();
+  await takenOver(page);
+  await noticeShown(page, 'Name has been copied!');
+  const [first, last] = await nameLines(page);
+  const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
+  expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: `${first} ${last}` } }]);
+  expect(first).not.toBe('');
+  expect(await page.errors()).toEqual([]);
+});
+
+test('the first look is the same with the policy as without it', async () => {
+  const shots: Buffer[] = [];
+  for (const rules of [[], [NO_POLICY]]) {
+    const page = await open(engine(), { rules, scale: 1 });
+    expect(await page.evaluate(() => !!document.querySelector('meta[http-equiv="Content-Security-Policy"]'))).toBe(
+      rules.length === 0,
+    );
+    const file = `${process.env.TMPDIR ?? '/tmp'}/velmora-policy-${ENGINE}-${shots.length}.png`;
+    await page.screenshot(file);
+    shots.push(await sharp(file).raw().toBuffer());
+  }
+  expect(shots[0]!.equals(shots[1]!)).toBe(true);
+});
+
+test("an audit sees every button at rest, and reports Refresh's white on teal, the design's own colours", async () => {
+  const page = await open(engine(), { init: [AXE] });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<AxeResult> } }).axe;
+    interface AxeNode {
+      html: string;
+      any: { data?: { contrastRatio?: number } }[];
+    }
+    interface AxeResult {
+      violations: { id: string; nodes: AxeNode[] }[];
+      incomplete: { id: string; nodes: AxeNode[] }[];
+    }
+    const result = await axe.run(document.querySelector('main')!, { runOnly: ['color-contrast'] });
+    const summary = (list: AxeResult['violations']) =>
+      list.flatMap((rule) =>
+        rule.nodes.map((node) => ({ html: node.html.slice(0, 60), ratio: node.any[0]?.data?.contrastRatio })),
+      );
+    return { violations: summary(result.violations), incomplete: summary(result.incomplete) };
+  });
+  expect(found.incomplete.filter((node) => node.html.startsWith('<button'))).toEqual([]);
+  expect(found.violations).toEqual([{ html: expect.stringContaining('class="raised refresh"'), ratio: 2.99 }]);
+});
+
+test('the notice fades in and fades out, in the same place', async () => {
+  const page = await open(engine());
+  await page.tap('Copy name');
+  await noticeShown(page, 'Name has been copied!');
+  const shown = await page.evaluate(() => {
+    const s = getComputedStyle(document.querySelector('.toast__notice')!);
+    return { animation: s.animationName, duration: s.animationDuration };
+  });
+  expect(shown).toEqual({ animation: 'toast-in', duration: '0.225s' });
+  await noticeShown(page, 'Name has been copied!', false, 4000);
+  const gone = await page.evaluate(
+    () => getComputedStyle(document.querySelector('.toast__notice')!).transitionProperty,
+  );
+  expect(gone).toContain('opacity');
+});

@@ -1,0 +1,103 @@
+// How much room the screen keeps below the name box, from the names themselves: how wide each
+// listed name is in Barlow 700 at the name size (the font file's own advances and kerning),
+// and so how often a draw needs more than the box's two lines at a given screen width. The
+// room holds as many lines as all but the rarest draws take (fewer than one draw in 100 needs
+// more); where almost every draw fits two lines, there is no extra room at all and the gap
+// under the box is the screen's usual one. vite.config.ts turns the result into CSS.
+import opentype from 'opentype.js';
+
+/** Fewer draws than this share may need more lines than the room holds. */
+export const RARE = 1 / 100;
+
+/** The box's text width on a screen `width` CSS pixels wide: column padding, border, box padding. */
+export const boxTextWidth = (/** @type {number} */ width) => width - 2 * 16 - 2 * 1 - 2 * 12;
+
+/**
+ * Each name's glyph advances at `size`, kerning included, in CSS pixels.
+ * @param {ArrayBuffer} fontFile a WOFF or OpenType file
+ * @param {readonly string[]} names
+ * @param {number} size
+ */
+export function advancesOf(fontFile, names, size) {
+  const font = opentype.parse(fontFile);
+  const scale = size / font.unitsPerEm;
+  return names.map((name) => {
+    const glyphs = font.stringToGlyphs(name);
+    return glyphs.map((glyph, i) => {
+      const next = glyphs[i + 1];
+      return ((glyph.advanceWidth ?? 0) + (next ? font.getKerningValue(glyph, next) : 0)) * scale;
+    });
+  });
+}
+
+/**
+ * Lines a name takes in a box `width` wide where it may break between any two letters.
+ * @param {number[]} advances @param {number} width
+ */
+export function linesOf(advances, width) {
+  let lines = 1;
+  let used = 0;
+  for (const advance of advances) {
+    if (used > 0 && used + advance > width + 0.01) {
+      lines++;
+      used = 0;
+    }
+    used += advance;
+  }
+  return lines;
+}
+
+/**
+ * Share of a list's names by lines taken, [1 line, 2 lines, …].
+ * @param {number[][]} list @param {number} width
+ */
+function lineShares(list, width) {
+  /** @type {number[]} */
+  const shares = [];
+  for (const advances of list) {
+    const total = advances.reduce((a, b) => a + b, 0);
+    const lines = total <= width + 0.01 ? 1 : linesOf(advances, width);
+    shares[lines - 1] = (shares[lines - 1] ?? 0) + 1 / list.length;
+  }
+  return Array.from(shares, (share) => share ?? 0);
+}
+
+/**
+ * The lines to keep room for at a text width: the fewest (two at least, the box's own) that
+ * all but a RARE share of draws fit, whichever first-name list is chosen, with a surname.
+ * @param {{ first: number[][][], last: number[][] }} lists advances of each first-name list and of the surnames
+ * @param {number} width
+ */
+export function linesToKeep(lists, width) {
+  const last = lineShares(lists.last, width);
+  let keep = 2;
+  for (const firstList of lists.first) {
+    const first = lineShares(firstList, width);
+    for (let lines = 2; ; lines++) {
+      let over = 0;
+      first.forEach((a, i) => last.forEach((b, j) => void (i + j + 2 > lines && (over += a * b))));
+      if (over < RARE) {
+        keep = Math.max(keep, lines);
+        break;
+      }
+    }
+  }
+  return keep;
+}
+
+/**
+ * The screen widths at which the kept room changes, narrowest first: from `from` up, each
+ * step gives the lines kept from that width on. The last step is always two lines.
+ * @param {Parameters<typeof linesToKeep>[0]} lists
+ * @returns {{ minWidth: number, lines: number }[]}
+ */
+export function roomSteps(lists, from = 240, to = 1024) {
+  /** @type {{ minWidth: number, lines: number }[]} */
+  const steps = [];
+  for (let width = from; width <= to; width++) {
+    const lines = linesToKeep(lists, boxTextWidth(width));
+    if (steps.at(-1)?.lines !== lines) steps.push({ minWidth: width, lines });
+    if (lines === 2) break;
+  }
+  return steps;
+}
