@@ -102,6 +102,8 @@ export default defineConfig(() => {
     json: { stringify: false },
     define: {
       __BANNER_UNIT_IDS__: JSON.stringify({ android: adSettings.android.unitId, ios: adSettings.ios.unitId }),
+      __PRIVACY_POLICY_URL__: JSON.stringify(adSettings.privacyPolicyUrl),
+      __CONSENT_DEBUG__: JSON.stringify(adSettings.consentDebug),
     },
     // The app script is one chunk on purpose (the first tap needs all of it); about a third
     // of it is the name lists.

@@ -21,7 +21,20 @@ export const SHELL_OF: Record<EngineName, Shell> = { chromium: 'android', webkit
 
 /** The methods each plugin declares to the bridge; every one answers with a promise. */
 const PLUGINS: Record<string, string[]> = {
-  AdMob: ['initialize', 'showBanner', 'hideBanner', 'resumeBanner', 'removeBanner'],
+  AdMob: [
+    'initialize',
+    'showBanner',
+    'hideBanner',
+    'resumeBanner',
+    'removeBanner',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showPrivacyOptionsForm',
+    'resetConsentInfo',
+    'requestTrackingAuthorization',
+    'trackingAuthorizationStatus',
+  ],
+  Browser: ['open', 'close'],
   Clipboard: ['write', 'read'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
 };
@@ -122,8 +135,16 @@ function standIn({
   };
 }
 
+/** What the stand-in answers unless a test says otherwise: consent is not required here. */
+const DEFAULT_ANSWERS: Answers = {
+  'AdMob.requestConsentInfo': {
+    data: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
+  },
+};
+
 /** The scripts that make a page load the app as `shell`'s web view would, for the page's `init`. */
-export function shellScripts(shell: Shell, answers: Answers = {}): string[] {
+export function shellScripts(shell: Shell, given: Answers = {}): string[] {
+  const answers = { ...DEFAULT_ANSWERS, ...given };
   const headers = Object.entries(PLUGINS).map(([name, methods]) => ({
     name,
     methods: [

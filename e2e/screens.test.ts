@@ -268,7 +268,7 @@ describe('copy notice', () => {
 });
 
 describe('accessible', () => {
-  const CONTROLS = ['Yes', 'No', 'Male', 'Female', 'Copy name', 'Refresh'];
+  const CONTROLS = ['Privacy', 'Yes', 'No', 'Male', 'Female', 'Copy name', 'Refresh'];
 
   /** Luminance contrast of two computed colours (rgb or rgba over white). */
   const contrastScript = () => {

@@ -275,7 +275,7 @@ function webkit(server) {
             (error) => done({ error: String((error && error.stack) || error) }));`;
         const answer = await session.send('POST', '/execute/async', { script, args: [arg ?? null] });
         if (answer?.error) throw new Error(`in the page: ${answer.error}`);
-        return answer?.value ?? undefined;
+        return answer?.value;
       };
       const waitFor = poller(evaluate);
       const pointer = (/** @type {object[]} */ actions) =>

@@ -29,7 +29,8 @@ Gtk.Settings.get_default().set_property('gtk-enable-animations', not args.reduce
 # Scrollbars over the content, taking no room, as on a phone.
 Gtk.Settings.get_default().set_property('gtk-overlay-scrolling', True)
 
-context = WebKit2.WebContext.get_default()
+# Nothing a page keeps (storage, cookies, caches) outlives the browser: each session starts clean.
+context = WebKit2.WebContext(website_data_manager=WebKit2.WebsiteDataManager.new_ephemeral())
 context.set_automation_allowed(args.automation)
 windows = []
 

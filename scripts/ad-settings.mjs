@@ -3,10 +3,22 @@
 // so each platform has its own pair; the iOS pair carries an _IOS suffix.
 //
 // The defaults are Google's published sample identifiers, so a development build never
-// requests live ads. A release (RELEASE=1) must name all four, none of them a sample.
+// requests live ads. A release (RELEASE=1) must name all four, none of them a sample, and
+// the https address of its privacy policy (PRIVACY_POLICY_URL), and may set no consent
+// debugging (CONSENT_DEBUG_GEOGRAPHY, CONSENT_TEST_DEVICE_IDS).
 
 /** @typedef {{ appId: string, unitId: string }} AdPair */
-/** @typedef {{ android: AdPair, ios: AdPair }} AdSettings */
+/** @typedef {{ debugGeography?: string, testDeviceIdentifiers?: string[] }} ConsentDebug */
+/** @typedef {{ android: AdPair, ios: AdPair, privacyPolicyUrl: string, consentDebug: ConsentDebug }} AdSettings */
+
+/**
+ * Where the privacy policy is published (PRIVACY_POLICY_URL); a development build links to
+ * this placeholder. A release must name the real page.
+ */
+export const PRIVACY_POLICY_PLACEHOLDER = 'https://example.com/velmora/privacy';
+
+/** The consent form's test regions (CONSENT_DEBUG_GEOGRAPHY), never allowed in a release. */
+export const DEBUG_GEOGRAPHIES = Object.freeze(['EEA', 'NOT_EEA', 'US', 'OTHER']);
 
 /** Google's publisher number for its sample identifiers, which serve only test ads. */
 export const SAMPLE_PUBLISHER = '3940256099942544';
@@ -86,9 +98,56 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
     return { appId: app.text, unitId: unit.text };
   };
 
-  const settings = { android: pair('AD_APP_ID', 'BANNER_UNIT_ID'), ios: pair('AD_APP_ID_IOS', 'BANNER_UNIT_ID_IOS') };
+  const android = pair('AD_APP_ID', 'BANNER_UNIT_ID');
+  const ios = pair('AD_APP_ID_IOS', 'BANNER_UNIT_ID_IOS');
+  const policy = env.PRIVACY_POLICY_URL;
+  if (policy === undefined && release) {
+    problems.push(
+      'PRIVACY_POLICY_URL is not set; a release needs the address of its published privacy policy, https://…',
+    );
+  } else if (policy !== undefined && !isHttps(policy)) {
+    problems.push(`PRIVACY_POLICY_URL is ${JSON.stringify(policy)}; it must be an https:// address`);
+  }
+
+  /** @type {ConsentDebug} */
+  const consentDebug = {};
+  const geography = env.CONSENT_DEBUG_GEOGRAPHY;
+  if (geography !== undefined) {
+    if (release) problems.push('CONSENT_DEBUG_GEOGRAPHY is set; a release asks for consent where its users really are');
+    else if (!DEBUG_GEOGRAPHIES.includes(geography)) {
+      problems.push(
+        `CONSENT_DEBUG_GEOGRAPHY is ${JSON.stringify(geography)}; it must be one of ${DEBUG_GEOGRAPHIES.join(', ')}`,
+      );
+    } else consentDebug.debugGeography = geography;
+  }
+  const devices = env.CONSENT_TEST_DEVICE_IDS;
+  if (devices !== undefined) {
+    if (release) problems.push('CONSENT_TEST_DEVICE_IDS is set; a release has no test devices');
+    else
+      consentDebug.testDeviceIdentifiers = devices
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean);
+  }
+
+  const settings = {
+    android,
+    ios,
+    privacyPolicyUrl: policy ?? PRIVACY_POLICY_PLACEHOLDER,
+    consentDebug,
+  };
   if (problems.length) throw new AdSettingsError(problems);
   return settings;
+}
+
+/** @param {string} text */
+function isHttps(text) {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { AD_DEFAULTS, AdSettingsError, isRelease, readAdSettings } from './ad-settings.mjs';
+import { AD_DEFAULTS, AdSettingsError, isRelease, PRIVACY_POLICY_PLACEHOLDER, readAdSettings } from './ad-settings.mjs';
 import { AppVersionError, appVersion } from './app-version.mjs';
 import {
   ANDROID_AD_SETTINGS,
@@ -30,7 +30,7 @@ const UNIT = 'ca-app-pub-1234567890123456/1122334455';
 
 describe('readAdSettings', () => {
   test('takes Google sample identifiers when nothing is set', () => {
-    expect(readAdSettings({})).toEqual({
+    expect(readAdSettings({})).toMatchObject({
       android: { appId: 'ca-app-pub-3940256099942544~3347511713', unitId: 'ca-app-pub-3940256099942544/9214589741' },
       ios: { appId: 'ca-app-pub-3940256099942544~1458002511', unitId: 'ca-app-pub-3940256099942544/2435281174' },
     });
@@ -38,7 +38,7 @@ describe('readAdSettings', () => {
 
   test('takes a well-formed pair for each platform', () => {
     const ios = { AD_APP_ID_IOS: APP.replace('~09', '~19'), BANNER_UNIT_ID_IOS: UNIT.replace('/11', '/21') };
-    expect(readAdSettings({ AD_APP_ID: APP, BANNER_UNIT_ID: UNIT, ...ios })).toEqual({
+    expect(readAdSettings({ AD_APP_ID: APP, BANNER_UNIT_ID: UNIT, ...ios })).toMatchObject({
       android: { appId: APP, unitId: UNIT },
       ios: { appId: ios.AD_APP_ID_IOS, unitId: ios.BANNER_UNIT_ID_IOS },
     });
@@ -70,9 +70,40 @@ describe('readAdSettings', () => {
   });
 });
 
+describe('the privacy and consent settings outside a release', () => {
+  test.for([
+    { env: {}, policy: PRIVACY_POLICY_PLACEHOLDER, debug: {} },
+    {
+      env: {
+        PRIVACY_POLICY_URL: 'https://velmora.example.org/p',
+        CONSENT_DEBUG_GEOGRAPHY: 'EEA',
+        CONSENT_TEST_DEVICE_IDS: 'A1, B2',
+      },
+      policy: 'https://velmora.example.org/p',
+      debug: { debugGeography: 'EEA', testDeviceIdentifiers: ['A1', 'B2'] },
+    },
+  ])('$env', ({ env, policy, debug }) => {
+    const settings = readAdSettings(env, { release: false });
+    expect(settings.privacyPolicyUrl).toBe(policy);
+    expect(settings.consentDebug).toEqual(debug);
+  });
+
+  test('an unknown test region is refused', () => {
+    expect(() => readAdSettings({ CONSENT_DEBUG_GEOGRAPHY: 'MARS' }, { release: false })).toThrow(
+      'CONSENT_DEBUG_GEOGRAPHY is "MARS"; it must be one of EEA, NOT_EEA, US, OTHER',
+    );
+  });
+});
+
 describe('a release', () => {
   const IOS_APP = APP.replace('~09', '~19');
-  const REAL = { AD_APP_ID: APP, BANNER_UNIT_ID: UNIT, AD_APP_ID_IOS: IOS_APP, BANNER_UNIT_ID_IOS: UNIT };
+  const REAL = {
+    AD_APP_ID: APP,
+    BANNER_UNIT_ID: UNIT,
+    AD_APP_ID_IOS: IOS_APP,
+    BANNER_UNIT_ID_IOS: UNIT,
+    PRIVACY_POLICY_URL: 'https://velmora.example.org/privacy',
+  };
   const problems = (env: Record<string, string>) => {
     try {
       readAdSettings(env, { release: true });
@@ -96,11 +127,12 @@ describe('a release', () => {
         'BANNER_UNIT_ID is not set',
         'AD_APP_ID_IOS is not set',
         'BANNER_UNIT_ID_IOS is not set',
+        'PRIVACY_POLICY_URL is not set',
       ],
     },
     {
       case: "Google's sample identifiers, set by hand",
-      env: { ...AD_DEFAULTS },
+      env: { ...AD_DEFAULTS, PRIVACY_POLICY_URL: REAL.PRIVACY_POLICY_URL },
       says: [
         "AD_APP_ID is Google's sample",
         "BANNER_UNIT_ID is Google's sample",
@@ -115,18 +147,41 @@ describe('a release', () => {
     },
     {
       case: 'one missing, one malformed, one of another publisher',
-      env: { AD_APP_ID: APP, BANNER_UNIT_ID: UNIT.replace('1234567890123456', '6543210987654321'), AD_APP_ID_IOS: 'x' },
+      env: {
+        AD_APP_ID: APP,
+        BANNER_UNIT_ID: UNIT.replace('1234567890123456', '6543210987654321'),
+        AD_APP_ID_IOS: 'x',
+        PRIVACY_POLICY_URL: REAL.PRIVACY_POLICY_URL,
+      },
       says: [
         'BANNER_UNIT_ID belongs to publisher 6543210987654321',
         'AD_APP_ID_IOS is "x"',
         'BANNER_UNIT_ID_IOS is not set',
       ],
     },
-  ])('with $case, names every offending setting at once', ({ env, says }) => {
-    const found = problems(env);
-    expect(found).toHaveLength(says.length);
-    says.forEach((text, i) => expect(found[i]).toContain(text));
-  });
+    {
+      case: 'a privacy policy over plain http',
+      env: { ...REAL, PRIVACY_POLICY_URL: 'http://velmora.example.org/privacy' },
+      says: ['PRIVACY_POLICY_URL is "http://velmora.example.org/privacy"; it must be an https:// address'],
+    },
+    {
+      case: 'a privacy policy that is no address',
+      env: { ...REAL, PRIVACY_POLICY_URL: 'privacy.html' },
+      says: ['PRIVACY_POLICY_URL is "privacy.html"'],
+    },
+    {
+      case: 'debug consent settings',
+      env: { ...REAL, CONSENT_DEBUG_GEOGRAPHY: 'EEA', CONSENT_TEST_DEVICE_IDS: 'ABC123' },
+      says: ['CONSENT_DEBUG_GEOGRAPHY is set', 'CONSENT_TEST_DEVICE_IDS is set'],
+    },
+  ] as { case: string; env: Record<string, string>; says: string[] }[])(
+    'with $case, names every offending setting at once',
+    ({ env, says }) => {
+      const found = problems(env);
+      expect(found).toHaveLength(says.length);
+      says.forEach((text, i) => expect(found[i]).toContain(text));
+    },
+  );
 
   test.for([
     { RELEASE: '1', release: true },
@@ -201,9 +256,11 @@ describe('the build', () => {
     expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
   });
 
-  test('a release build without settings names all four, one line each, and builds nothing', () => {
+  test('a release build without settings names all five, one line each, and builds nothing', () => {
     const outDir = scratchDir('velmora-release-');
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !(name in AD_DEFAULTS)));
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !(name in AD_DEFAULTS) && name !== 'PRIVACY_POLICY_URL'),
+    );
     env.RELEASE = '1';
     let message = '';
     try {
@@ -212,7 +269,7 @@ describe('the build', () => {
       message = String((error as { stderr: string }).stderr);
     }
     const lines = message.trim().split('\n');
-    expect(lines.map((line) => line.split(' ')[1])).toEqual(Object.keys(AD_DEFAULTS));
+    expect(lines.map((line) => line.split(' ')[1])).toEqual([...Object.keys(AD_DEFAULTS), 'PRIVACY_POLICY_URL']);
     for (const line of lines) expect(line).toMatch(/^build: \S+ is not set; a release needs/);
     expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
   });
@@ -251,6 +308,10 @@ describe('the native projects', () => {
     expect(plist).not.toContain('UIRequiresFullScreen');
     const families = read(IOS_PROJECT).match(/TARGETED_DEVICE_FAMILY = [^;]*;/g);
     expect(families).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
+  });
+
+  test('iOS never asks to track: no tracking usage string', () => {
+    expect(read('ios/App/App/Info.plist')).not.toContain('NSUserTrackingUsageDescription');
   });
 
   test("iOS answers the export question: no encryption beyond the system's", () => {

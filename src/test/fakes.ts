@@ -33,7 +33,16 @@ export function fakePlugin<M extends string>(name: string, ...methods: M[]) {
 
 /** A fake ad plugin that also hands back listener handles and can fire events at them. */
 export function fakeAdMob() {
-  const fake = fakePlugin('AdMob', 'initialize', 'showBanner', 'removeBanner', 'addListener');
+  const fake = fakePlugin(
+    'AdMob',
+    'initialize',
+    'showBanner',
+    'removeBanner',
+    'addListener',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showPrivacyOptionsForm',
+  );
   const listeners = new Map<string, Set<(info?: unknown) => void>>();
   const handles: { remove: Mock }[] = [];
   fake.calls.addListener.mockImplementation((...args: unknown[]) => {
@@ -53,6 +62,7 @@ export function fakeAdMob() {
 export function fakePlugins() {
   return {
     clipboard: fakePlugin('Clipboard', 'write'),
+    browser: fakePlugin('Browser', 'open'),
     orientation: fakePlugin('ScreenOrientation', 'lock'),
     admob: fakeAdMob(),
   };

@@ -9,6 +9,11 @@ vi.mock('@capacitor/clipboard', () => ({
     return plugins.clipboard.plugin;
   },
 }));
+vi.mock('@capacitor/browser', () => ({
+  get Browser() {
+    return plugins.browser.plugin;
+  },
+}));
 vi.mock('@capacitor/screen-orientation', () => ({
   get ScreenOrientation() {
     return plugins.orientation.plugin;
@@ -43,6 +48,7 @@ const onRejection = (reason: unknown) => rejections.push(reason);
 
 beforeEach(() => {
   Object.assign(plugins, fakePlugins());
+  if (typeof localStorage !== 'undefined') localStorage.clear();
   pluginCalls.length = 0;
   consoleErrors.length = 0;
   rejections.length = 0;

@@ -119,6 +119,11 @@ describe('room for the banner', () => {
 
   test('in a phone shell the room for the tallest banner is kept from the start, and stays when a smaller one comes', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    plugins.admob.calls.requestConsentInfo.mockResolvedValue({
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    });
     renderApp();
     await settle();
     expect(room()).toContain('+ 106px');

@@ -1,8 +1,9 @@
-// The screen's three Material icons, taken from Google's icon files at build time (the
+// The screen's Material icons, taken from Google's icon files at build time (the
 // markup is bundled, so the pre-drawn first frame carries them too).
 import contentCopy from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import lightbulbOutline from '@material-design-icons/svg/outlined/lightbulb.svg?raw';
+import privacyTip from '@material-design-icons/svg/outlined/privacy_tip.svg?raw';
 
 /** The path data of an icon file, read once when the module loads. */
 function pathsOf(svg: string): string[] {
@@ -26,3 +27,4 @@ function icon(svg: string) {
 export const LightbulbOutlineIcon = icon(lightbulbOutline);
 export const ContentCopyIcon = icon(contentCopy);
 export const RefreshIcon = icon(refresh);
+export const PrivacyTipIcon = icon(privacyTip);

@@ -11,7 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { ContentCopyIcon, LightbulbOutlineIcon, RefreshIcon } from './icons';
+import { ContentCopyIcon, LightbulbOutlineIcon, PrivacyTipIcon, RefreshIcon } from './icons';
 import { attachInk } from './ink';
 import { Gender, Last, _NameScreenState } from './name-state';
 import './name-screen.css';
@@ -75,11 +75,79 @@ function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps
 
 const OptionRow = memo(OptionRowImpl) as typeof OptionRowImpl;
 
-const TitleRow = memo(function TitleRow() {
+interface PrivacyProps {
+  /** Whether "Privacy choices" is offered (the consent information requires the entry). */
+  choices: boolean;
+  onPolicy: () => void;
+  onChoices: () => void;
+}
+
+// The privacy entry: in the title row's far corner, away from the banner, with a small menu.
+// It closes on a choice, on Escape (focus back on the entry) and on a tap anywhere else.
+const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoices }: PrivacyProps) {
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
+  const entry = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    menu.current?.querySelector('button')?.focus();
+    const away = (event: PointerEvent) => {
+      const target = event.target as Node;
+      if (!menu.current?.contains(target) && !entry.current?.contains(target)) setOpen(false);
+    };
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setOpen(false);
+      entry.current?.focus();
+    };
+    document.addEventListener('pointerdown', away);
+    document.addEventListener('keydown', key);
+    return () => {
+      document.removeEventListener('pointerdown', away);
+      document.removeEventListener('keydown', key);
+    };
+  }, [open]);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <div className="privacy">
+      <button
+        ref={entry}
+        type="button"
+        className="icon-button privacy__entry"
+        aria-label="Privacy"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((was) => !was)}
+      >
+        <PrivacyTipIcon />
+      </button>
+      {open && (
+        <div ref={menu} id={menuId} className="privacy__menu" role="menu" aria-label="Privacy">
+          <button type="button" role="menuitem" className="privacy__item" onClick={choose(onPolicy)}>
+            Privacy policy
+          </button>
+          {choices && (
+            <button type="button" role="menuitem" className="privacy__item" onClick={choose(onChoices)}>
+              Privacy choices
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const TitleRow = memo(function TitleRow(privacy: PrivacyProps) {
   return (
     <div className="name-screen__title">
       <LightbulbOutlineIcon className="name-screen__title-icon" />
       <h1>Velmora</h1>
+      <PrivacyMenu {...privacy} />
     </div>
   );
 });
@@ -157,6 +225,8 @@ function useNameScreenState() {
       state,
       chooseLast: (value: Last) => state.chooseLast(value),
       chooseGender: (value: Gender) => state.chooseGender(value),
+      openPrivacyPolicy: () => state.openPrivacyPolicy(),
+      showPrivacyChoices: () => state.showPrivacyChoices(),
       refreshName: () => state.refreshName(),
       copyName: () => state.copyName(),
     };
@@ -166,7 +236,8 @@ function useNameScreenState() {
 
 /** The app's one screen. */
 export function NameScreen() {
-  const { state, chooseLast, chooseGender, refreshName, copyName } = useNameScreenState();
+  const { state, chooseLast, chooseGender, refreshName, copyName, openPrivacyPolicy, showPrivacyChoices } =
+    useNameScreenState();
   const root = useRef<HTMLElement>(null);
   useEffect(() => {
     state.initState();
@@ -175,7 +246,7 @@ export function NameScreen() {
   useEffect(() => (root.current ? attachInk(root.current) : undefined), []);
   return (
     <main ref={root} className="name-screen" style={useBannerRoom(state.bannerHeight)}>
-      <TitleRow />
+      <TitleRow choices={state.privacyChoices} onPolicy={openPrivacyPolicy} onChoices={showPrivacyChoices} />
       <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
       <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />
       <NameRow onCopy={copyName} />

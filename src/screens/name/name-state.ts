@@ -11,7 +11,9 @@ import {
   type BannerAd,
   type BannerListener,
 } from '../../platform/ads';
+import { openPage, PRIVACY_POLICY_URL } from '../../platform/browser';
 import { copyText } from '../../platform/clipboard';
+import { gatherConsent, rememberedConsent, showPrivacyChoices, type ConsentHooks } from '../../platform/consent';
 import { debugLog } from '../../platform/log';
 import { createRandom, type Random } from '../../platform/random';
 import { showToast } from '../../platform/toast';
@@ -30,6 +32,7 @@ export enum Last {
 
 export const COPIED_TOAST = 'Name has been copied!';
 export const COPY_FAILED_TOAST = "Couldn't copy the name";
+export const PRIVACY_CHOICES_FAILED_TOAST = "Couldn't open your privacy choices";
 
 /**
  * The name screen's state record. It is made once per screen and lives as long as the
@@ -45,8 +48,13 @@ export class _NameScreenState {
   /** How much of the bottom edge the banner covers, in CSS pixels; 0 while none is up. */
   bannerHeight = 0;
 
+  /** Whether the privacy options entry is required (known from the last consent answer). */
+  privacyChoices = rememberedConsent()?.privacyOptionsRequired ?? false;
+
   readonly #rebuild: () => void;
   #removalPending = false;
+  #removed = false;
+  #consentAsked = false;
 
   constructor(rebuild: () => void, random: Random = createRandom()) {
     this.random = random;
@@ -108,7 +116,43 @@ export class _NameScreenState {
       this.#removalPending = false;
       return;
     }
-    if (this.bannerAd) return;
+    this.#removed = false;
+    if (this.bannerAd || this.#consentAsked) return;
+    // In the phone shells ads wait for consent where the law asks for it; a browser shows no
+    // ads and asks nothing.
+    if (!bannerExpected()) {
+      this.#startAds();
+      return;
+    }
+    this.#consentAsked = true;
+    gatherConsent(this.#consentHooks);
+  }
+
+  /** The privacy options form, then fresh consent information; a failure is told briefly. */
+  showPrivacyChoices(): void {
+    showPrivacyChoices(this.#consentHooks, (shown) => {
+      if (!shown) showToast(PRIVACY_CHOICES_FAILED_TOAST);
+    });
+  }
+
+  /** The privacy policy, in the system's browser view. */
+  openPrivacyPolicy(): void {
+    openPage(PRIVACY_POLICY_URL);
+  }
+
+  readonly #consentHooks: ConsentHooks = {
+    adsAllowed: () => this.#startAds(),
+    privacyOptions: (required) => {
+      if (required === this.privacyChoices) return;
+      this.#setState(() => {
+        this.privacyChoices = required;
+      });
+    },
+  };
+
+  /** Starts the ad service and puts up the banner: once for this screen, never after removal. */
+  #startAds(): void {
+    if (this.bannerAd || this.#removed) return;
     startAdService();
     const banner = this.buildBanner();
     loadAndShowBanner(banner);
@@ -128,6 +172,7 @@ export class _NameScreenState {
     queueMicrotask(() => {
       if (!this.#removalPending) return;
       this.#removalPending = false;
+      this.#removed = true;
       if (this.bannerAd) disposeBanner(this.bannerAd);
       this.bannerHeight = 0;
     });

@@ -1,0 +1,117 @@
+import {
+  AdMob,
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
+  type AdmobConsentInfo,
+  type AdmobConsentRequestOptions,
+} from '@capacitor-community/admob';
+import { startCall } from './start-call';
+
+// Filled in at build time from CONSENT_DEBUG_GEOGRAPHY and CONSENT_TEST_DEVICE_IDS; a release
+// build refuses both, so there it is always empty.
+declare const __CONSENT_DEBUG__: {
+  debugGeography?: keyof typeof AdmobConsentDebugGeography;
+  testDeviceIdentifiers?: string[];
+};
+
+// Ads where the law asks for consent first (the EEA, the UK, Switzerland), through Google's
+// User Messaging Platform as the ad plugin wraps it. The last answer is kept on the device,
+// one small record with nothing of the user's own in it, because a request that fails
+// (offline) says nothing: with consent from an earlier run the ads can start at once.
+
+/** What the app keeps of the last consent answer. */
+export interface ConsentRecord {
+  canRequestAds: boolean;
+  privacyOptionsRequired: boolean;
+}
+
+export const CONSENT_KEY = 'velmora.consent';
+
+/** The answer kept from an earlier run, or null. Never throws. */
+export function rememberedConsent(): ConsentRecord | null {
+  try {
+    const kept = JSON.parse(localStorage.getItem(CONSENT_KEY) ?? 'null') as Partial<ConsentRecord> | null;
+    if (!kept || typeof kept.canRequestAds !== 'boolean' || typeof kept.privacyOptionsRequired !== 'boolean') {
+      return null;
+    }
+    return { canRequestAds: kept.canRequestAds, privacyOptionsRequired: kept.privacyOptionsRequired };
+  } catch {
+    return null;
+  }
+}
+
+function remember(info: AdmobConsentInfo): ConsentRecord {
+  const record = {
+    canRequestAds: info.canRequestAds === true,
+    // The plugin declares this enum's type but does not export its values.
+    privacyOptionsRequired: (info.privacyOptionsRequirementStatus as string) === 'REQUIRED',
+  };
+  try {
+    localStorage.setItem(CONSENT_KEY, JSON.stringify(record));
+  } catch {
+    // A web view without storage asks again next time; nothing else is lost.
+  }
+  return record;
+}
+
+function requestOptions(): AdmobConsentRequestOptions {
+  const { debugGeography, testDeviceIdentifiers } = __CONSENT_DEBUG__;
+  return {
+    ...(debugGeography ? { debugGeography: AdmobConsentDebugGeography[debugGeography] } : {}),
+    ...(testDeviceIdentifiers?.length ? { testDeviceIdentifiers } : {}),
+  };
+}
+
+export interface ConsentHooks {
+  /** Ads may be requested: start them (called at most once by this run's consent). */
+  adsAllowed(): void;
+  /** Whether the privacy options entry is required, each time that is known anew. */
+  privacyOptions(required: boolean): void;
+}
+
+/**
+ * Asks for this run's consent information and, where a form is required, shows it; then says
+ * whether ads may be requested. With consent from an earlier run the ads start at once and
+ * the information is refreshed behind them. Any failure (offline, a form that fails or is
+ * dismissed) means no ads this run and nothing shown; the next start asks again.
+ */
+export function gatherConsent(hooks: ConsentHooks): void {
+  let started = false;
+  const allow = (record: ConsentRecord) => {
+    hooks.privacyOptions(record.privacyOptionsRequired);
+    if (record.canRequestAds && !started) {
+      started = true;
+      hooks.adsAllowed();
+    }
+  };
+  const earlier = rememberedConsent();
+  if (earlier) allow(earlier);
+  startCall(async () => {
+    const info = await AdMob.requestConsentInfo(requestOptions());
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+      hooks.privacyOptions(remember(info).privacyOptionsRequired);
+      const answered = await AdMob.showConsentForm();
+      allow(remember(answered));
+    } else {
+      allow(remember(info));
+    }
+  });
+}
+
+/**
+ * Shows the privacy options form, then refreshes the consent information; `done` hears
+ * whether the form could be shown.
+ */
+export function showPrivacyChoices(hooks: ConsentHooks, done: (shown: boolean) => void): void {
+  startCall(async () => {
+    try {
+      await AdMob.showPrivacyOptionsForm();
+    } catch {
+      done(false);
+      return;
+    }
+    done(true);
+    const info = await AdMob.requestConsentInfo(requestOptions());
+    hooks.privacyOptions(remember(info).privacyOptionsRequired);
+  });
+}
