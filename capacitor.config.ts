@@ -13,6 +13,12 @@ const config: CapacitorConfig = {
   server: {
     errorPath: 'webview-update.html',
   },
+  plugins: {
+    // The page asks for viewport-fit=cover (index.html). Telling Android's system-bar handling
+    // so from the start, rather than after the first paint, keeps the ad plugin's own inset
+    // listener and Capacitor's from lifting the banner twice on Android 15 and later.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;

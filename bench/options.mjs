@@ -3,28 +3,41 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+const COUNTS = /** @type {const} */ (['pairs', 'taps', 'soak']);
+
 /**
  * The command line, checked: counts must be whole numbers, unknown options are refused, and
- * every problem is named at once.
+ * every problem is named at once, one line each.
  * @param {string[]} args
- * @returns {{ options: any, problem?: string }}
+ * @returns {{ options: any, problems: string[] }}
  */
 export function readOptions(args) {
+  // "--pairs -1" would read as two options; take what follows a count as its value.
+  const joined = args.flatMap((arg, i) =>
+    COUNTS.some((name) => args[i - 1] === `--${name}`)
+      ? []
+      : COUNTS.includes(/** @type {any} */ (arg.slice(2))) && args[i + 1] !== undefined
+        ? [`${arg}=${args[i + 1]}`]
+        : [arg],
+  );
   let values;
   try {
     ({ values } = parseArgs({
-      args,
+      args: joined,
+      strict: true,
       options: {
         pairs: { type: 'string', default: '5' },
         taps: { type: 'string', default: '150' },
         soak: { type: 'string', default: '10000' },
         'no-build': { type: 'boolean', default: false },
         app: { type: 'string' },
-        help: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
       },
     }));
   } catch (error) {
-    return { options: {}, problem: error instanceof Error ? error.message : String(error) };
+    const said = error instanceof Error ? error.message : String(error);
+    const unknown = /Unknown option '([^']+)'/.exec(said);
+    return { options: {}, problems: [unknown ? `there is no option ${unknown[1]}` : (said.split('\n')[0] ?? said)] };
   }
   /** @param {'pairs' | 'taps' | 'soak'} name @param {number} least */
   const whole = (name, least) => {
@@ -37,5 +50,25 @@ export function readOptions(args) {
   if (values.app !== undefined && !existsSync(join(values.app, 'index.html'))) {
     problems.push(`--app ${values.app} holds no index.html`);
   }
-  return { options: { ...values, ...numbers }, problem: problems.length ? problems.join('; ') : undefined };
+  return { options: { ...values, ...numbers }, problems };
+}
+
+/**
+ * Roughly how long a run takes on a phone-class slowdown of this machine: a cold start, the
+ * timed taps and the soak for each page of each pair, the warm-up pair included.
+ * @param {{ pairs: number, taps: number, soak: number }} counts
+ */
+export function expectedMinutes({ pairs, taps, soak }) {
+  // Seconds per page, as measured here: about 68 with the defaults.
+  const perPage = 10 + 0.2 * taps + 0.0028 * soak;
+  return Math.max(1, Math.round(((pairs + 1) * 2 * perPage) / 60));
+}
+
+/**
+ * Whether a ratio is within its target ("ratio <= 1.2"); null for a figure without one.
+ * @param {number} ratio @param {string} target
+ */
+export function withinTarget(ratio, target) {
+  const bound = /^ratio <= ([\d.]+)$/.exec(target);
+  return bound ? ratio <= Number(bound[1]) : null;
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { buildInfo, shellEnv } from '../harness/build.mjs';
 import { launchChromium, PHONE } from '../harness/chromium.mjs';
 import { serveStatic } from '../harness/server.mjs';
-import { readOptions } from './options.mjs';
+import { expectedMinutes, readOptions, withinTarget } from './options.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const USAGE = `usage: npm run bench [-- options]
@@ -18,13 +18,15 @@ const USAGE = `usage: npm run bench [-- options]
   --soak N      Refreshes before the soak's heap is read, at least 200 (default 10000)
   --no-build    measure dist/ as it is, without building first
   --app DIR     measure another build of the app (say, an older commit's dist/) instead
-  --help        print this and stop`;
+  -h, --help    print this and stop
+With the defaults a run takes about ${expectedMinutes({ pairs: 5, taps: 150, soak: 10000 })} minutes here; --pairs 2 about ${expectedMinutes({ pairs: 2, taps: 150, soak: 10000 })}.`;
 
-const { options, problem } = readOptions(process.argv.slice(2));
-if (problem !== undefined || options.help) {
-  if (problem) console.error(`bench: ${problem}\n`);
-  console[problem ? 'error' : 'log'](USAGE);
-  process.exit(problem ? 2 : 0);
+const { options, problems } = readOptions(process.argv.slice(2));
+if (problems.length || options.help) {
+  for (const problem of problems) console.error(`bench: ${problem}`);
+  if (problems.length) console.error('');
+  console[problems.length ? 'error' : 'log'](USAGE);
+  process.exit(problems.length ? 2 : 0);
 }
 const { pairs: PAIRS, taps: TAPS, soak: SOAK } = options;
 const THROTTLE = 4;
@@ -275,11 +277,16 @@ try {
     `app built on ${info?.runtime ?? 'an unknown runtime (no build.json)'}${info && !info.production ? ', NOT a production build' : ''}`,
   );
   console.log(
-    `warm-up pair, then ${PAIRS} counted pairs (${TAPS} taps, ${SOAK} soak refreshes each, CPU ${THROTTLE}x slower)`,
+    `warm-up pair, then ${PAIRS} counted pairs (${TAPS} taps, ${SOAK} soak refreshes each, CPU ${THROTTLE}x slower): about ${expectedMinutes(options)} minutes`,
   );
+  const started = Date.now();
+  const progress = (/** @type {string} */ what, /** @type {number} */ done) =>
+    console.log(`${what} (${done} of ${PAIRS + 1} pairs done, ${Math.round((Date.now() - started) / 1000)} s so far)`);
+  progress('warm-up pair: app, then reference', 0);
   await measure(pairUrls[0]);
   await measure(pairUrls[1]);
   for (let pair = 1; pair <= PAIRS; pair++) {
+    progress(`pair ${pair}: app, then reference`, pair);
     const app = await measure(pairUrls[0]);
     const ref = await measure(pairUrls[1]);
     runs.app.push(app);
@@ -295,9 +302,20 @@ const rows = FIGURES.map(({ key, unit, scale = 1, target }) => {
   const app = median(runs.app.map((r) => r[key])) * scale;
   const ref = median(runs.ref.map((r) => r[key])) * scale;
   const ratio = median(runs.app.map((r, i) => r[key] / runs.ref[i][key]));
-  return { figure: key, unit, app: fmt(app), reference: fmt(ref), ratio: fmt(ratio), target };
+  const within = withinTarget(ratio, target);
+  return {
+    figure: key,
+    unit,
+    app: fmt(app),
+    reference: fmt(ref),
+    ratio: fmt(ratio),
+    target,
+    verdict: within === null ? '' : within ? 'within' : 'OVER',
+  };
 });
-console.log('\nmedians (app, reference) and median of the per-pair ratios app / reference:');
+console.log(
+  '\nmedians (app, reference) and median of the per-pair ratios app / reference; each ratio against its target (the benchmark only measures: it exits 0 either way):',
+);
 console.table(rows);
 
 mkdirSync(join(ROOT, 'bench/results'), { recursive: true });

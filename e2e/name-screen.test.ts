@@ -218,7 +218,9 @@ describe('start-up', () => {
         }),
       );
       expect(await pressed(early, 'Yes')).toBe(true);
-      // The taps aim at where the buttons are once Barlow is in: the layout moves when it arrives.
+      // The taps aim at where the buttons are once the stylesheet and Barlow are in: the layout
+      // moves when they arrive.
+      await early.waitFor(() => getComputedStyle(document.querySelector('h1')!).fontSize === '40px');
       await early.evaluate(() =>
         Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
           () => undefined,

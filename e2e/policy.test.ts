@@ -41,13 +41,13 @@ test('the production page carries a strict policy, and everything works under it
   expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+';/);
   expect(policy).not.toMatch(/unsafe/);
   await page.waitFor(() => window.__findByRole?.({ role: 'button', name: 'Refresh' }));
+  // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
+  await page.waitFor(() => getComputedStyle(document.querySelector('h1')!).fontSize === '40px');
   await page.evaluate(() =>
     Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
       () => undefined,
     ),
   );
-  // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
-  expect(await page.evaluate(() => getComputedStyle(document.querySelector('h1')!).fontSize)).toBe('40px');
   await page.tap('Refresh');
   await page.tap('Copy name');
   await page.release();

@@ -47,12 +47,24 @@ export class AdSettingsError extends Error {
   }
 }
 
+/** The values RELEASE takes: 1 or true for a release, 0, false or nothing for a development build. */
+export const RELEASE_VALUES = Object.freeze({ 1: true, true: true, 0: false, false: false, '': false });
+
 /**
- * Whether this is a release build: RELEASE set to 1 (or true).
+ * Whether this is a release build. Any other value than the documented ones is refused, so a
+ * mistyped switch cannot quietly give a build that only ever shows test ads.
  * @param {Record<string, string | undefined>} env
  */
 export function isRelease(env = process.env) {
-  return /^(1|true)$/i.test(env.RELEASE ?? '');
+  const value = env.RELEASE;
+  if (value === undefined) return false;
+  const release = Object.hasOwn(RELEASE_VALUES, value)
+    ? /** @type {Record<string, boolean>} */ (RELEASE_VALUES)[value]
+    : undefined;
+  if (release === undefined) {
+    throw new AdSettingsError([`RELEASE is ${JSON.stringify(value)}; it must be 1 or true (a release), 0 or false`]);
+  }
+  return release;
 }
 
 /**

@@ -8,6 +8,7 @@ import { AD_DEFAULTS, AdSettingsError, isRelease, PRIVACY_POLICY_PLACEHOLDER, re
 import { AppVersionError, appVersion } from './app-version.mjs';
 import {
   ANDROID_AD_SETTINGS,
+  SKADNETWORK_LIST,
   ANDROID_BUILD,
   IOS_INFO_PLIST,
   IOS_PROJECT,
@@ -187,10 +188,17 @@ describe('a release', () => {
     { RELEASE: '1', release: true },
     { RELEASE: 'true', release: true },
     { RELEASE: '0', release: false },
+    { RELEASE: 'false', release: false },
     { RELEASE: '', release: false },
     { RELEASE: undefined, release: false },
   ])('RELEASE=$RELEASE is a release: $release', ({ RELEASE, release }) => {
     expect(isRelease({ RELEASE })).toBe(release);
+  });
+
+  test.for(['yes', 'TRUE', '2', ' 1', 'release', 'constructor'])('RELEASE=%s is refused in one line', (RELEASE) => {
+    expect(() => isRelease({ RELEASE })).toThrow(
+      new AdSettingsError([`RELEASE is ${JSON.stringify(RELEASE)}; it must be 1 or true (a release), 0 or false`]),
+    );
   });
 });
 
@@ -347,7 +355,8 @@ describe('the native projects', () => {
 
   test('the settings writer carries new identifiers into both projects', () => {
     const copy = scratchDir('velmora-native-');
-    for (const path of [ANDROID_AD_SETTINGS, IOS_INFO_PLIST]) cpSync(join(ROOT, path), join(copy, path));
+    for (const path of [ANDROID_AD_SETTINGS, IOS_INFO_PLIST, SKADNETWORK_LIST])
+      cpSync(join(ROOT, path), join(copy, path));
     const settings = readAdSettings({
       AD_APP_ID: APP,
       BANNER_UNIT_ID: UNIT,

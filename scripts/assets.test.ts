@@ -4,10 +4,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
+import { androidVectors } from './assets.mjs';
 
 // Reads back the launcher icons and launch screens that `npm run assets` wrote into the shells.
 
 const ROOT = join(import.meta.dirname, '..');
+const LOGO = readFileSync(join(ROOT, 'assets/logo.svg'), 'utf8');
 const RES = join(ROOT, 'android/app/src/main/res');
 const XCASSETS = join(ROOT, 'ios/App/App/Assets.xcassets');
 
@@ -51,12 +53,15 @@ const androidImages = () =>
     .map((file) => join(RES, file));
 
 describe('Android', () => {
-  test('the adaptive icon names two layers, and every density has both layers and the legacy icons at 48 dp', () => {
+  test('the adaptive icon is the blue and a vector foreground; the legacy icons are 48 dp at every density', () => {
     for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       const xml = readFileSync(join(RES, 'mipmap-anydpi-v26', name), 'utf8');
-      expect(xml).toMatch(/<background>[\s\S]*@mipmap\/ic_launcher_background[\s\S]*<\/background>/);
-      expect(xml).toMatch(/<foreground>[\s\S]*@mipmap\/ic_launcher_foreground[\s\S]*<\/foreground>/);
+      expect(xml).toMatch(/<background>\s*<color android:color="@color\/ic_launcher_background" \/>\s*<\/background>/);
+      expect(xml).toMatch(/<foreground>[\s\S]*@drawable\/ic_launcher_foreground[\s\S]*<\/foreground>/);
     }
+    expect(readFileSync(join(RES, 'drawable/ic_launcher_foreground.xml'), 'utf8')).toEqual(
+      androidVectors(LOGO)['drawable/ic_launcher_foreground.xml'],
+    );
     const folders = readdirSync(RES).filter((dir) => dir.startsWith('mipmap-') && dir !== 'mipmap-anydpi-v26');
     expect(folders.sort()).toEqual(
       Object.keys(DENSITIES)
@@ -64,7 +69,7 @@ describe('Android', () => {
         .sort(),
     );
     for (const [density, scale] of Object.entries(DENSITIES)) {
-      for (const file of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
+      for (const file of ['ic_launcher', 'ic_launcher_round']) {
         const path = join(RES, `mipmap-${density}`, `${file}.png`);
         expect(existsSync(path), path).toBe(true);
         expect(png(path), path).toMatchObject({ width: 48 * scale, height: 48 * scale });
@@ -72,22 +77,33 @@ describe('Android', () => {
     }
   });
 
-  test('the launch screen: a splash image in every folder, and the Android 12+ background in the blue', () => {
-    for (const dir of readdirSync(RES).filter((d) => /^drawable-(land|port)-[a-z]+$/.test(d))) {
-      const { width, height } = png(join(RES, dir, 'splash.png'));
-      if (dir.includes('land')) expect(width, dir).toBeGreaterThan(height);
-      else expect(height, dir).toBeGreaterThan(width);
-    }
+  test('the launch screen is never a stretched bitmap: the blue with the vector logo centred; 12+ on the blue', () => {
+    const images = androidImages().filter((path) => /splash/.test(path));
+    expect(images).toEqual([]);
+    const splash = readFileSync(join(RES, 'drawable/splash.xml'), 'utf8');
+    expect(splash).toContain('<item android:drawable="@color/ic_launcher_background" />');
+    expect(splash).toMatch(/android:gravity="center" android:drawable="@drawable\/splash_logo"/);
+    expect(readFileSync(join(RES, 'drawable/splash_logo.xml'), 'utf8')).toContain('<vector');
     const styles = readFileSync(join(RES, 'values/styles.xml'), 'utf8');
     expect(styles).toContain('<item name="android:background">@drawable/splash</item>');
     expect(styles).toContain('<item name="windowSplashScreenBackground">@color/ic_launcher_background</item>');
     expect(readFileSync(join(RES, 'values/ic_launcher_background.xml'), 'utf8')).toContain('#567DF4');
   });
 
+  test("the vectors carry the logo's own paths, placed by its view box", () => {
+    const vector = androidVectors('<svg viewBox="-4 -4 32 32"><path d="M1 1h2v2z"/></svg>')[
+      'drawable/splash_logo.xml'
+    ]!;
+    expect(vector).toContain('android:viewportWidth="32"');
+    expect(vector).toContain('<group android:translateX="4" android:translateY="4">');
+    expect(vector).toContain('android:pathData="M1 1h2v2z"');
+    expect(() => androidVectors('<svg></svg>')).toThrow(/viewBox/);
+  });
+
   test("no image is the template's any more", () => {
     const template = templateImages('android-template.tar.gz');
     const images = androidImages();
-    expect(images.length).toBeGreaterThan(20);
+    expect(images.length).toBeGreaterThan(10);
     for (const path of images) expect(template.has(hash(path)), path).toBe(false);
   });
 });
