@@ -114,3 +114,16 @@ export async function expectFullyUsable(page: TestPage, notice = 'Name has been 
   await page.tap('Copy name');
   await noticeShown(page, notice);
 }
+
+/**
+ * Waits until the pre-drawn screen has its stylesheet and the three Barlow weights, before
+ * any script of the app's: the layout moves when they arrive, so taps aim only after that.
+ */
+export async function predrawnSettled(page: TestPage) {
+  await page.waitFor(() => getComputedStyle(document.querySelector('h1')!).fontSize === '40px');
+  await page.evaluate(() =>
+    Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
+      () => undefined,
+    ),
+  );
+}

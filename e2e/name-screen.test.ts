@@ -3,7 +3,7 @@ import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
-import { ableTo, look, nameLines, noticeShown, openApp, pressed, engineForFile } from './app';
+import { ableTo, engineForFile, look, nameLines, noticeShown, openApp, predrawnSettled, pressed } from './app';
 
 const engine = engineForFile();
 let page: TestPage;
@@ -218,14 +218,7 @@ describe('start-up', () => {
         }),
       );
       expect(await pressed(early, 'Yes')).toBe(true);
-      // The taps aim at where the buttons are once the stylesheet and Barlow are in: the layout
-      // moves when they arrive.
-      await early.waitFor(() => getComputedStyle(document.querySelector('h1')!).fontSize === '40px');
-      await early.evaluate(() =>
-        Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
-          () => undefined,
-        ),
-      );
+      await predrawnSettled(early);
       await early.tap('No');
       await early.tap('Refresh');
       expect(await nameLines(early)).toEqual(['', '']);

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
-import { ENGINE, engineForFile, nameLines, noticeShown, openApp, seedScript, takenOver } from './app';
+import { ENGINE, engineForFile, nameLines, noticeShown, openApp, predrawnSettled, seedScript, takenOver } from './app';
 import { nativeCalls } from './native-shell';
 
 // The page's security policy, what audits see of the screen, and the notice's fade.
@@ -42,12 +42,7 @@ test('the production page carries a strict policy, and everything works under it
   expect(policy).not.toMatch(/unsafe/);
   await page.waitFor(() => window.__findByRole?.({ role: 'button', name: 'Refresh' }));
   // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
-  await page.waitFor(() => getComputedStyle(document.querySelector('h1')!).fontSize === '40px');
-  await page.evaluate(() =>
-    Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
-      () => undefined,
-    ),
-  );
+  await predrawnSettled(page);
   await page.tap('Refresh');
   await page.tap('Copy name');
   await page.release();
