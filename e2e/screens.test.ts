@@ -152,6 +152,10 @@ describe('Refresh at hand, every control reachable and clear of the banner', () 
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
     await page.tapAt(at.x, at.y);
+    // The new name is brought into view over the next frames.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
+    );
     const after = await expectSound(page, band, 'after a long name');
     if (width < 430) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
     expect(await page.errors()).toEqual([]);

@@ -2,7 +2,6 @@ import {
   memo,
   useEffect,
   useId,
-  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -173,8 +172,15 @@ const NameRow = memo(function NameRow({ onCopy }: { onCopy: () => void }) {
 // into view above the Refresh bar, so the name just drawn is never hidden under it.
 const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: string; lastName: string }) {
   const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (firstName || lastName) box.current?.scrollIntoView?.({ block: 'nearest' });
+  useEffect(() => {
+    if (!firstName && !lastName) return undefined;
+    // In the next frame, when the browser lays the screen out anyway: measuring in the tap
+    // itself would make it lay out twice.
+    const frame = requestAnimationFrame(() => {
+      const column = box.current?.closest('main');
+      if (column && column.scrollHeight > column.clientHeight) box.current?.scrollIntoView?.({ block: 'nearest' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [firstName, lastName]);
   return (
     <div className="name-screen__name-area">
