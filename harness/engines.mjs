@@ -154,14 +154,16 @@ function centreOf(/** @type {{ role: string, name: string }} */ wanted) {
 
 /**
  * @param {TestPage['evaluate']} evaluate
+ * @param {{ throughErrors?: boolean }} [options] go on waiting when the script fails (a page
+ *   that is being replaced by the next one), instead of failing with it
  * @returns {TestPage['waitFor']}
  */
 const poller =
-  (evaluate) =>
+  (evaluate, { throughErrors = false } = {}) =>
   async (fn, arg, timeout = 10_000) => {
     const deadline = Date.now() + timeout;
     for (;;) {
-      const value = await evaluate(fn, arg);
+      const value = throughErrors ? await evaluate(fn, arg).catch(() => undefined) : await evaluate(fn, arg);
       if (value) return value;
       if (Date.now() > deadline)
         throw new Error(`timed out after ${timeout} ms waiting for ${String(fn).slice(0, 200)}`);
@@ -182,6 +184,37 @@ const tapper =
     await tapAt(at.x, at.y);
   };
 
+/** The size a page opens at unless told otherwise: an iPhone 12-class screen. */
+const sizeOf = (/** @type {PageOptions} */ options) => ({
+  width: options.width ?? 390,
+  height: options.height ?? 844,
+  scale: options.scale ?? 3,
+});
+
+/**
+ * What both engines' pages do alike, given the page's registration, its script runner and
+ * its tap at a point.
+ * @param {Awaited<ReturnType<typeof registerPage>>} registered
+ * @param {TestPage['evaluate']} evaluate
+ * @param {(x: number, y: number) => Promise<void>} tapAt
+ */
+function commonPage(registered, evaluate, tapAt) {
+  return {
+    url: registered.url,
+    evaluate,
+    waitFor: poller(evaluate),
+    tap: tapper(evaluate, tapAt),
+    tapAt,
+    release: registered.release,
+    requests: registered.requests,
+    consoleLines: () => evaluate(() => /** @type {any} */ (window).__harness.console),
+    /** Console errors, page errors and unhandled rejections the page recorded itself. */
+    recordedErrors: () => evaluate(() => /** @type {string[]} */ (/** @type {any} */ (window).__harness?.errors ?? [])),
+    httpErrors: async () =>
+      (await registered.requests()).filter((r) => r.status >= 400).map((r) => `http ${r.status}: ${r.path}`),
+  };
+}
+
 /** @param {string} server */
 async function chromiumEngine(server) {
   const browser = await launchChromium();
@@ -190,9 +223,10 @@ async function chromiumEngine(server) {
     async open(options = {}) {
       const registered = await registerPage(server, options);
       const touch = options.touch ?? true;
+      const { width, height, scale } = sizeOf(options);
       const context = await browser.newContext({
-        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
-        deviceScaleFactor: options.scale ?? 3,
+        viewport: { width, height },
+        deviceScaleFactor: scale,
         isMobile: touch,
         hasTouch: touch,
         reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
@@ -210,32 +244,24 @@ async function chromiumEngine(server) {
       const evaluate = (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg);
       const tapAt = (/** @type {number} */ x, /** @type {number} */ y) =>
         touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+      const { recordedErrors, httpErrors, ...common } = commonPage(registered, evaluate, tapAt);
       return {
+        ...common,
         engine: 'chromium',
-        url: registered.url,
         async goto({ waitUntil = 'load' } = {}) {
           await page.goto(registered.url, { waitUntil });
         },
-        evaluate,
-        waitFor: poller(evaluate),
-        tap: tapper(evaluate, tapAt),
-        tapAt,
         async tapAll(points) {
           for (const { x, y } of points) await tapAt(x, y);
         },
         press: (key) => page.keyboard.press(key === ' ' ? 'Space' : key),
-        release: registered.release,
+        // Playwright hears the console and page errors itself (the browser's own lines too);
+        // of the page's own record only the policy reports are not console lines.
         errors: async () => [
           ...errors,
-          ...(await evaluate(() =>
-            /** @type {string[]} */ (/** @type {any} */ (window).__harness?.errors ?? []).filter((e) =>
-              e.startsWith('policy:'),
-            ),
-          ).catch(() => [])),
-          ...httpErrors(await registered.requests()),
+          ...(await recordedErrors().catch(() => [])).filter((e) => e.startsWith('policy:')),
+          ...(await httpErrors()),
         ],
-        consoleLines: () => evaluate(() => /** @type {any} */ (window).__harness.console),
-        requests: registered.requests,
         screenshot: async (path) => void (await page.screenshot({ path })),
         chromium: page,
         async close() {
@@ -248,9 +274,6 @@ async function chromiumEngine(server) {
   };
 }
 
-/** @param {{ path: string, status: number }[]} requests */
-const httpErrors = (requests) => requests.filter((r) => r.status >= 400).map((r) => `http ${r.status}: ${r.path}`);
-
 const KEYS = { Tab: '\uE004', Enter: '\uE007', ' ': ' ' };
 
 /** @param {string} server */
@@ -261,12 +284,7 @@ function webkit(server) {
     async open(options = {}) {
       if (options.forcedColors) throw new Error('forced colours cannot be turned on in WebKitGTK');
       const registered = await registerPage(server, options);
-      const session = await engine.session({
-        width: options.width ?? 390,
-        height: options.height ?? 844,
-        scale: options.scale ?? 3,
-        reducedMotion: options.reducedMotion ?? false,
-      });
+      const session = await engine.session({ ...sizeOf(options), reducedMotion: options.reducedMotion ?? false });
       /** @type {TestPage['evaluate']} */
       const evaluate = async (fn, arg) => {
         const script = `const done = arguments[arguments.length - 1]; const arg = arguments[0];
@@ -277,7 +295,6 @@ function webkit(server) {
         if (answer?.error) throw new Error(`in the page: ${answer.error}`);
         return answer?.value;
       };
-      const waitFor = poller(evaluate);
       const pointer = (/** @type {object[]} */ actions) =>
         session.send('POST', '/actions', {
           actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions }],
@@ -290,37 +307,23 @@ function webkit(server) {
       ];
       /** @param {number} x @param {number} y */
       const tapAt = async (x, y) => void (await pointer(tap({ x, y })));
+      const { recordedErrors, httpErrors, ...common } = commonPage(registered, evaluate, tapAt);
+      const arrived = poller(evaluate, { throughErrors: true });
       return {
+        ...common,
         engine: 'webkit',
-        url: registered.url,
         async goto({ waitUntil = 'load' } = {}) {
           await session.send('POST', '/url', { url: registered.url });
-          // Navigation returns at once (see webkit.mjs): wait for the new document. A script
-          // run while the old one unloads fails; that is part of the wait.
-          const deadline = Date.now() + 30_000;
-          for (;;) {
-            const there = await evaluate(
-              (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
-                location.href === url &&
-                '__harness' in window &&
-                (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
-              { url: registered.url, waitUntil },
-            ).catch(() => false);
-            if (there) break;
-            if (Date.now() > deadline) throw new Error(`the page did not load in 30 s: ${registered.url}`);
-            await new Promise((resolve) => setTimeout(resolve, 25));
-          }
+          // Navigation returns at once (see webkit.mjs): wait for the new document.
+          await arrived(
+            (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
+              location.href === url &&
+              '__harness' in window &&
+              (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
+            { url: registered.url, waitUntil },
+            30_000,
+          );
         },
-        evaluate: async (fn, arg) => {
-          try {
-            return await evaluate(fn, arg);
-          } catch (error) {
-            throw new Error(String(error instanceof Error ? error.message : error));
-          }
-        },
-        waitFor,
-        tap: tapper(evaluate, tapAt),
-        tapAt,
         async tapAll(points) {
           // Each WebDriver call is a round trip that waits for the page; many taps go in one.
           for (let at = 0; at < points.length; at += 100) await pointer(points.slice(at, at + 100).flatMap(tap));
@@ -340,13 +343,7 @@ function webkit(server) {
             ],
           });
         },
-        release: registered.release,
-        errors: async () => [
-          ...(await evaluate(() => /** @type {any} */ (window).__harness?.errors ?? [])),
-          ...httpErrors(await registered.requests()),
-        ],
-        consoleLines: () => evaluate(() => /** @type {any} */ (window).__harness.console),
-        requests: registered.requests,
+        errors: async () => [...(await recordedErrors()), ...(await httpErrors())],
         async screenshot(path) {
           writeFileSync(path, Buffer.from(await session.send('GET', '/screenshot'), 'base64'));
         },

@@ -46,6 +46,12 @@ const TYPES = {
  * @property {{ path: string, status: number }[]} requests
  */
 
+/** Lets a page's held requests through, and any it makes from now on. @param {TestPageState} page */
+function release(page) {
+  page.released = true;
+  for (const go of page.waiting.splice(0)) go();
+}
+
 /**
  * @param {Record<string, string>} mounts URL prefix (ending in "/") to folder, most specific first
  * @param {{ pagesOf?: string }} [options] `pagesOf`: the folder test pages are served from
@@ -94,14 +100,12 @@ export async function serveStatic(mounts, options = {}) {
         .end(page.init.map((script) => `;(() => {\n${script}\n})();\n`).join(''));
     }
     if (request.method === 'POST' && action === 'release') {
-      page.released = true;
-      for (const go of page.waiting.splice(0)) go();
+      release(page);
       return send(200, null);
     }
     if (request.method === 'GET' && action === 'requests') return send(200, page.requests);
     if (request.method === 'DELETE') {
-      page.released = true;
-      for (const go of page.waiting.splice(0)) go();
+      release(page);
       pages.delete(/** @type {string} */ (id));
       return send(200, null);
     }
@@ -169,7 +173,7 @@ export async function serveStatic(mounts, options = {}) {
     url: `http://127.0.0.1:${address.port}`,
     close: () =>
       new Promise((resolve) => {
-        for (const page of pages.values()) for (const go of page.waiting.splice(0)) go();
+        for (const page of pages.values()) release(page);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

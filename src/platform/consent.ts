@@ -63,7 +63,7 @@ function requestOptions(): AdmobConsentRequestOptions {
 }
 
 export interface ConsentHooks {
-  /** Ads may be requested: start them (called at most once by this run's consent). */
+  /** Ads may be requested: start them. Said again when a later answer agrees; start once. */
   adsAllowed(): void;
   /** Whether the privacy options entry is required, each time that is known anew. */
   privacyOptions(required: boolean): void;
@@ -76,13 +76,9 @@ export interface ConsentHooks {
  * dismissed) means no ads this run and nothing shown; the next start asks again.
  */
 export function gatherConsent(hooks: ConsentHooks): void {
-  let started = false;
   const allow = (record: ConsentRecord) => {
     hooks.privacyOptions(record.privacyOptionsRequired);
-    if (record.canRequestAds && !started) {
-      started = true;
-      hooks.adsAllowed();
-    }
+    if (record.canRequestAds) hooks.adsAllowed();
   };
   const earlier = rememberedConsent();
   if (earlier) allow(earlier);
