@@ -3,14 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { advancesOf, roomSteps } from './scripts/name-room.mjs';
-import { exitOnSettingsError, readAdSettings } from './scripts/ad-settings.mjs';
+import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './scripts/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
-/**
- * Writes build.json beside the page: whether this is a production build (any NODE_ENV but
- * "production" gives the runtime's development build) and which runtime it is built on. The
- * end-to-end tests refuse a build that is not production; the benchmark prints the runtime.
- */
 const SCREEN_CSS = 'virtual:screen.css';
 
 /**
@@ -56,7 +51,15 @@ const RUNTIME_ALIASES = [
   { find: /^react(-dom)?$/, replacement: 'preact/compat' },
 ];
 
-function buildInfo(): Plugin {
+/**
+ * Writes build.json beside the page: whether this is a production build (any NODE_ENV but
+ * "production" gives the runtime's development build), which runtime it is built on, and the
+ * ad settings and policy address it carries. The end-to-end tests refuse a build that is not
+ * production and rebuild one made with other settings; the benchmark prints the runtime; the
+ * copy into the shells (scripts/check-copy.mjs) refuses a build whose identifiers disagree
+ * with theirs. A release build ends by saying so, with what it used.
+ */
+function buildInfo(settings: BuildSettings): Plugin {
   let production = false;
   return {
     name: 'velmora-build-info',
@@ -70,8 +73,16 @@ function buildInfo(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'build.json',
-        source: `${JSON.stringify({ production, runtime: `${runtime.name} ${runtime.version}` })}\n`,
+        source: `${JSON.stringify({ production, runtime: `${runtime.name} ${runtime.version}`, settings }, null, 2)}\n`,
       });
+    },
+    // The pre-render's build is the last step of `npm run build` that prints anything.
+    writeBundle() {
+      if (!settings.release || !this.environment.config.build.ssr) return;
+      const { android, ios, privacyPolicyUrl } = settings;
+      console.log(
+        `release build: Android app ${android.appId} with banner ${android.unitId}, iOS app ${ios.appId} with banner ${ios.unitId}, privacy policy ${privacyPolicyUrl}`,
+      );
     },
   };
 }
@@ -79,14 +90,14 @@ function buildInfo(): Plugin {
 export default defineConfig(() => {
   // Read before anything is built, so a bad setting stops the build with dist/ untouched,
   // each problem on a line of its own rather than under a stack trace.
-  let adSettings: ReturnType<typeof readAdSettings>;
+  let adSettings: BuildSettings;
   try {
-    adSettings = readAdSettings();
+    adSettings = readBuildSettings();
   } catch (error) {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenCss(), buildInfo()],
+    plugins: [screenCss(), buildInfo(adSettings)],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.

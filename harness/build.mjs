@@ -1,9 +1,12 @@
 // The production build the end-to-end tests, the screenshot and the benchmark run against:
-// built when dist/ is missing, older than anything it is built from, or not a production
-// build, and always built as `npm run build` builds it from a shell.
+// built when dist/ is missing, older than anything it is built from, not a production build,
+// or built with other ad settings than the tests' (a release sync leaves the publisher's),
+// and always built as `npm run build` builds it from a shell.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { readBuildSettings } from '../scripts/ad-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -18,19 +21,33 @@ function newest(path) {
 
 /**
  * What the build says of itself (vite.config.ts writes it): whether it is a production build,
- * and the runtime it is built on. Null when there is none.
+ * the runtime it is built on, and its ad settings. Null when there is none.
  * @param {string} [dist]
- * @returns {{ production: boolean, runtime: string } | null}
+ * @returns {{ production: boolean, runtime: string, settings?: import('../scripts/ad-settings.mjs').BuildSettings } | null}
  */
 export function buildInfo(dist = DIST) {
   const file = join(dist, 'build.json');
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
 }
 
-/** Whether dist/ holds a production build at least as new as every source. */
+/**
+ * Whether the build in `dist` carries the settings a build from `env` would; settings that
+ * cannot be read give no build to compare, so a build that will report them.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} [dist]
+ */
+export function builtWith(env, dist = DIST) {
+  try {
+    return isDeepStrictEqual(buildInfo(dist)?.settings, readBuildSettings(env));
+  } catch {
+    return false;
+  }
+}
+
+/** Whether dist/ holds a production build at least as new as every source, made with the tests' settings. */
 export function buildIsFresh() {
   const built = join(DIST, 'index.html');
-  if (!existsSync(built) || !buildInfo()?.production) return false;
+  if (!existsSync(built) || !buildInfo()?.production || !builtWith(shellEnv())) return false;
   return statSync(built).mtimeMs >= Math.max(...SOURCES.map((path) => newest(join(ROOT, path))));
 }
 
@@ -49,7 +66,7 @@ export function shellEnv(env = process.env) {
 /** Builds dist/ unless it is fresh, then refuses to go on with anything but a production build. */
 export function ensureBuild() {
   if (!buildIsFresh()) {
-    console.log('dist/ is missing, stale or not a production build: building');
+    console.log('dist/ is missing, stale, not a production build or built with other ad settings: building');
     execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit', env: shellEnv() });
   }
   assertProductionBuild();

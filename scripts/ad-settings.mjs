@@ -174,3 +174,34 @@ export function exitOnSettingsError(error, step) {
   for (const problem of error.problems) console.error(`${step}: ${problem}`);
   process.exit(1);
 }
+
+/**
+ * The publisher number of an application or unit identifier, or null for anything else.
+ * @param {string} id
+ */
+export function publisherOf(id) {
+  return (APP_ID.exec(id) ?? UNIT_ID.exec(id))?.[1] ?? null;
+}
+
+/**
+ * An identifier with whose it is, for messages.
+ * @param {string} id
+ */
+export function describeAdId(id) {
+  const publisher = publisherOf(id);
+  if (publisher === SAMPLE_PUBLISHER) return `${id} (Google's sample: test ads only)`;
+  return publisher ? `${id} (publisher ${publisher})` : JSON.stringify(id);
+}
+
+/** @typedef {AdSettings & { release: boolean }} BuildSettings */
+
+/**
+ * What a web build made from `env` carries, as dist/build.json records it: whether it is a
+ * release, and its settings. The copy into the shells and the tests' build check compare it.
+ * @param {Record<string, string | undefined>} env
+ * @returns {BuildSettings}
+ */
+export function readBuildSettings(env = process.env) {
+  const release = isRelease(env);
+  return { release, ...readAdSettings(env, { release }) };
+}

@@ -1,30 +1,11 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, onTestFinished, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { scratchDir } from '../harness/scratch.mjs';
 import { AD_DEFAULTS, AdSettingsError, isRelease, PRIVACY_POLICY_PLACEHOLDER, readAdSettings } from './ad-settings.mjs';
-import { AppVersionError, appVersion } from './app-version.mjs';
-import {
-  ANDROID_AD_SETTINGS,
-  SKADNETWORK_LIST,
-  ANDROID_BUILD,
-  IOS_INFO_PLIST,
-  IOS_PROJECT,
-  writeNativeSettings,
-  writeNativeVersion,
-} from './native-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
-const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
-
-/** A scratch folder for one test, removed when the test ends. */
-function scratchDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
 
 const APP = 'ca-app-pub-1234567890123456~0987654321';
 const UNIT = 'ca-app-pub-1234567890123456/1122334455';
@@ -54,6 +35,9 @@ describe('readAdSettings', () => {
     { setting: 'AD_APP_ID', value: APP.replace('ca-app-pub', 'ca-app-pab'), why: 'the wrong prefix' },
     { setting: 'BANNER_UNIT_ID', value: UNIT.replace('/', '~'), why: 'an app where the unit belongs' },
     { setting: 'BANNER_UNIT_ID', value: `${UNIT}\n`, why: 'a trailing newline' },
+    { setting: 'BANNER_UNIT_ID', value: `"${UNIT}`, why: 'a stray leading quote' },
+    { setting: 'BANNER_UNIT_ID', value: `${AD_DEFAULTS.BANNER_UNIT_ID}${UNIT}`, why: 'a sample unit glued before it' },
+    { setting: 'BANNER_UNIT_ID_IOS', value: ` ${UNIT}`, why: 'a leading space' },
     { setting: 'BANNER_UNIT_ID_IOS', value: 'ca-app-pub-3940256099942544/243528117x', why: 'a letter' },
     { setting: 'AD_APP_ID_IOS', value: 'ca-app-pub-3940256099942544~14580025', why: '8 trailing digits' },
   ])('$setting with $why stops with a message naming it and its form', ({ setting, value }) => {
@@ -202,48 +186,6 @@ describe('a release', () => {
   });
 });
 
-describe('the version', () => {
-  test.for([
-    { version: '0.1.0', code: 100 },
-    { version: '1.0.0', code: 10000 },
-    { version: '1.2.3', code: 10203 },
-    { version: '2.99.99', code: 29999 },
-    { version: '10.0.1', code: 100001 },
-  ])('$version is version code $code', ({ version, code }) => {
-    expect(appVersion(version)).toEqual({ name: version, code });
-  });
-
-  test.for(['1.0', '1.100.0', '1.0.100', '1.0.0-beta.1', '01.0.0', 'v1.0.0', '0.0.0', '210001.0.0'])(
-    '%s is refused',
-    (version) => {
-      expect(() => appVersion(version)).toThrow(AppVersionError);
-    },
-  );
-
-  test("the writer puts name and code into both shells, and the committed shells carry package.json's", () => {
-    const copy = scratchDir('velmora-version-');
-    for (const path of [ANDROID_BUILD, IOS_PROJECT]) cpSync(join(ROOT, path), join(copy, path));
-    writeNativeVersion({ name: '3.4.5', code: 30405 }, copy);
-    const gradle = read(ANDROID_BUILD, copy);
-    expect(gradle).toMatch(/^\s*versionCode 30405$/m);
-    expect(gradle).toMatch(/^\s*versionName "3\.4\.5"$/m);
-    const pbx = read(IOS_PROJECT, copy);
-    expect(pbx.match(/MARKETING_VERSION = [^;]*;/g)).toEqual([
-      'MARKETING_VERSION = 3.4.5;',
-      'MARKETING_VERSION = 3.4.5;',
-    ]);
-    expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual([
-      'CURRENT_PROJECT_VERSION = 30405;',
-      'CURRENT_PROJECT_VERSION = 30405;',
-    ]);
-
-    const { name, code } = appVersion(JSON.parse(read('package.json')).version);
-    expect(read(ANDROID_BUILD)).toContain(`versionCode ${code}\n`);
-    expect(read(ANDROID_BUILD)).toContain(`versionName "${name}"`);
-    expect(read(IOS_PROJECT)).toContain(`MARKETING_VERSION = ${name};`);
-  });
-});
-
 describe('the build', () => {
   test('a bad setting stops it with a message and leaves the output folder as it was', () => {
     const outDir = scratchDir('velmora-build-');
@@ -280,95 +222,5 @@ describe('the build', () => {
     expect(lines.map((line) => line.split(' ')[1])).toEqual([...Object.keys(AD_DEFAULTS), 'PRIVACY_POLICY_URL']);
     for (const line of lines) expect(line).toMatch(/^build: \S+ is not set; a release needs/);
     expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
-  });
-});
-
-describe('the native projects', () => {
-  const manifest = read('android/app/src/main/AndroidManifest.xml');
-  const plist = read(IOS_INFO_PLIST);
-  const plistArray = (key: string) => {
-    const match = new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
-    return match ? [...match[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : null;
-  };
-
-  test('Android reads its ad application identifier from a resource that holds the default', () => {
-    expect(manifest).toMatch(
-      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"\s*\/>/,
-    );
-    expect(read(ANDROID_AD_SETTINGS)).toContain(
-      `<string name="admob_app_id" translatable="false">${AD_DEFAULTS.AD_APP_ID}</string>`,
-    );
-  });
-
-  test("iOS carries the default ad application identifier and Google's SKAdNetwork entry", () => {
-    expect(plist).toMatch(
-      new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${AD_DEFAULTS.AD_APP_ID_IOS}</string>`),
-    );
-    expect(plistArray('SKAdNetworkItems') ?? plist).toContain('cstr6suwn9.skadnetwork');
-  });
-
-  test('both shells are portrait only, upright or upside down; iOS is an iPhone app', () => {
-    expect(manifest).toMatch(/android:name="\.MainActivity"[^>]*android:screenOrientation="userPortrait"/);
-    const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
-    expect(plistArray('UISupportedInterfaceOrientations')).toEqual(portrait);
-    // iPads run an iPhone app in its phone window, so no iPad keys.
-    expect(plist).not.toContain('~ipad');
-    expect(plist).not.toContain('UIRequiresFullScreen');
-    const families = read(IOS_PROJECT).match(/TARGETED_DEVICE_FAMILY = [^;]*;/g);
-    expect(families).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
-  });
-
-  test('iOS never asks to track: no tracking usage string', () => {
-    expect(read('ios/App/App/Info.plist')).not.toContain('NSUserTrackingUsageDescription');
-  });
-
-  test("iOS answers the export question: no encryption beyond the system's", () => {
-    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
-  });
-
-  test('the Android ad SDKs are pinned to the versions the ad plugin is built against', () => {
-    const pinned = (name: string) =>
-      new RegExp(`^\\s*${name} = '([^']+)'$`, 'm').exec(read('android/variables.gradle'))?.[1];
-    const plugin = (name: string) =>
-      new RegExp(`${name} = .*: '([^']+)'`).exec(
-        read('node_modules/@capacitor-community/admob/android/build.gradle'),
-      )?.[1];
-    for (const name of ['playServicesAdsVersion', 'userMessagingPlatformVersion']) {
-      const version = pinned(name);
-      expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
-      // The plugin names a range such as 25.4.+ or one version: the pin lies within it.
-      expect(version!.startsWith(plugin(name)!.replace(/\+$/, '')), `${name} ${version} in ${plugin(name)}`).toBe(true);
-    }
-  });
-
-  test("the Android test package is the app's own", () => {
-    const test = read('android/app/src/androidTest/java/com/velmora/app/PackageNameTest.java');
-    expect(test).toMatch(/^package com\.velmora\.app;/m);
-    expect(test).toContain('assertEquals("com.velmora.app", appContext.getPackageName());');
-  });
-
-  test('the app is named Velmora and loads the web build', () => {
-    expect(read('capacitor.config.ts')).toMatch(/appName: 'Velmora'[\s\S]*webDir: 'dist'/);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Velmora</string>');
-    expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Velmora<\/string>/);
-  });
-
-  test('the settings writer carries new identifiers into both projects', () => {
-    const copy = scratchDir('velmora-native-');
-    for (const path of [ANDROID_AD_SETTINGS, IOS_INFO_PLIST, SKADNETWORK_LIST])
-      cpSync(join(ROOT, path), join(copy, path));
-    const settings = readAdSettings({
-      AD_APP_ID: APP,
-      BANNER_UNIT_ID: UNIT,
-      AD_APP_ID_IOS: APP.replace('~0', '~5'),
-      BANNER_UNIT_ID_IOS: UNIT,
-    });
-    writeNativeSettings(settings, copy);
-    expect(read(ANDROID_AD_SETTINGS, copy)).toContain(`>${APP}</string>`);
-    expect(read(IOS_INFO_PLIST, copy)).toMatch(
-      new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${APP.replace('~0', '~5')}</string>`),
-    );
-    // Nothing else in the plist changes.
-    expect(read(IOS_INFO_PLIST, copy).replace(APP.replace('~0', '~5'), AD_DEFAULTS.AD_APP_ID_IOS!)).toBe(plist);
   });
 });

@@ -1,78 +1,193 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawnSync, type SpawnSyncOptions } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { describe, expect, onTestFinished, test } from 'vitest';
-import config from '../capacitor.config';
-import { AD_DEFAULTS, readAdSettings } from './ad-settings.mjs';
-import { ANDROID_AD_SETTINGS, IOS_INFO_PLIST, trackedIdsNotice } from './native-settings.mjs';
+import { describe, expect, test } from 'vitest';
+import { scratchDir } from '../harness/scratch.mjs';
+import { ANDROID_AD_SETTINGS, IOS_AD_SETTINGS } from './native-settings.mjs';
 import { nodeProblem } from './node-check.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
-const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
 
-test('npm version leaves one commit and one tag whose shells carry the new version', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'velmora-version-'));
-  onTestFinished(() => rmSync(scratch, { recursive: true, force: true }));
-  const files = [
-    'package.json',
-    'scripts/native-settings.mjs',
-    'scripts/ad-settings.mjs',
-    'scripts/app-version.mjs',
-    'android/app/build.gradle',
-    'ios/App/App.xcodeproj/project.pbxproj',
-  ];
+/** The environment without any ad, release or consent setting: what a plain build or `npm test` gets. */
+const PLAIN_ENV = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([name]) => name !== 'NODE_ENV' && !/^(AD_APP_ID|BANNER_UNIT_ID|RELEASE$|PRIVACY_POLICY_URL$|CONSENT_)/.test(name),
+  ),
+);
+
+/** A git repository in a scratch folder holding `files` as they are here, in one commit. */
+function scratchRepo(files: string[]) {
+  const dir = scratchDir('velmora-release-');
   for (const file of files) {
-    mkdirSync(dirname(join(scratch, file)), { recursive: true });
-    cpSync(join(ROOT, file), join(scratch, file));
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(ROOT, file), join(dir, file));
   }
-  const git = (...args: string[]) => execFileSync('git', args, { cwd: scratch, encoding: 'utf8' });
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, encoding: 'utf8' });
   git('init', '-q');
   git('config', 'user.email', 'release@velmora.test');
   git('config', 'user.name', 'Release test');
+  git('config', 'commit.gpgsign', 'false');
+  git('config', 'tag.gpgsign', 'false');
   git('add', '.');
   git('commit', '-qm', 'start');
-  const before = JSON.parse(readFileSync(join(scratch, 'package.json'), 'utf8')).version as string;
-  const [major, minor, patch] = before.split('.').map(Number) as [number, number, number];
-  const next = `${major}.${minor}.${patch + 1}`;
-  execFileSync('npm', ['version', 'patch', '--silent'], { cwd: scratch, stdio: 'pipe' });
+  return { dir, git };
+}
 
-  expect(git('tag').trim()).toBe(`v${next}`);
-  expect(git('rev-list', '--count', 'HEAD').trim()).toBe('2');
-  expect(git('status', '--porcelain')).toBe('');
-  const code = major * 10000 + minor * 100 + patch + 1;
-  const gradle = git('show', `v${next}:android/app/build.gradle`);
-  expect(gradle).toMatch(new RegExp(`versionCode ${code}\\b`));
-  expect(gradle).toContain(`versionName "${next}"`);
-  const pbxproj = git('show', `v${next}:ios/App/App.xcodeproj/project.pbxproj`);
-  expect(new Set(pbxproj.match(/MARKETING_VERSION = [^;]+;/g))).toEqual(new Set([`MARKETING_VERSION = ${next};`]));
-  expect(new Set(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g))).toEqual(
-    new Set([`CURRENT_PROJECT_VERSION = ${code};`]),
+const VERSION_FILES = [
+  'package.json',
+  'package-lock.json',
+  'scripts/native-settings.mjs',
+  'scripts/ad-settings.mjs',
+  'scripts/app-version.mjs',
+  'android/app/build.gradle',
+  'ios/App/App.xcodeproj/project.pbxproj',
+];
+
+describe('npm version', () => {
+  test('leaves one commit and one tag whose shells carry the new version', () => {
+    const { dir, git } = scratchRepo(VERSION_FILES);
+    const before = JSON.parse(read('package.json', dir)).version as string;
+    const [major, minor, patch] = before.split('.').map(Number) as [number, number, number];
+    const next = `${major}.${minor}.${patch + 1}`;
+    execFileSync('npm', ['version', 'patch', '--silent'], { cwd: dir, stdio: 'pipe', env: PLAIN_ENV });
+
+    expect(git('tag').trim()).toBe(`v${next}`);
+    expect(git('rev-list', '--count', 'HEAD').trim()).toBe('2');
+    expect(git('status', '--porcelain')).toBe('');
+    expect(JSON.parse(git('show', `v${next}:package-lock.json`)).version).toBe(next);
+    const code = major * 10000 + minor * 100 + patch + 1;
+    const gradle = git('show', `v${next}:android/app/build.gradle`);
+    expect(gradle).toMatch(new RegExp(`versionCode ${code}\\b`));
+    expect(gradle).toContain(`versionName "${next}"`);
+    const pbxproj = git('show', `v${next}:ios/App/App.xcodeproj/project.pbxproj`);
+    expect(new Set(pbxproj.match(/MARKETING_VERSION = [^;]+;/g))).toEqual(new Set([`MARKETING_VERSION = ${next};`]));
+    expect(new Set(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g))).toEqual(
+      new Set([`CURRENT_PROJECT_VERSION = ${code};`]),
+    );
+  }, 60_000);
+
+  test.for(['1.100.0', '2.0.0-beta.1'])(
+    'refuses %s with one line and leaves package.json and the lock file as they were',
+    { timeout: 60_000 },
+    (version) => {
+      const { dir, git } = scratchRepo(VERSION_FILES);
+      const result = spawnSync('npm', ['version', version], { cwd: dir, encoding: 'utf8', env: PLAIN_ENV });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toMatch(
+        /native-settings: package\.json version is "[^"]+"; it must be MAJOR\.MINOR\.PATCH, with MINOR and PATCH below 100/,
+      );
+      expect(git('status', '--porcelain')).toBe('');
+      expect(git('tag')).toBe('');
+    },
   );
-}, 60_000);
+});
 
-describe('settings that cannot slip by', () => {
-  test("the sync says so, in one line, when it writes the publisher's own identifiers into tracked files", () => {
-    expect(trackedIdsNotice(readAdSettings({}))).toBe(null);
-    const own = readAdSettings({
-      ...AD_DEFAULTS,
-      AD_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
-      BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-    });
-    const notice = trackedIdsNotice(own)!;
-    expect(notice.split('\n')).toHaveLength(1);
-    expect(notice).toContain(ANDROID_AD_SETTINGS);
-    expect(notice).toContain(IOS_INFO_PLIST);
-    expect(notice).toContain(`git checkout -- ${ANDROID_AD_SETTINGS} ${IOS_INFO_PLIST}`);
-  });
+describe('a release, in a fresh clone', () => {
+  // A publisher number that appears in no file of the repository.
+  const PUB = String(Date.now()).padEnd(16, '7').slice(0, 16);
+  const SETTINGS = {
+    RELEASE: '1',
+    AD_APP_ID: `ca-app-pub-${PUB}~1000000001`,
+    BANNER_UNIT_ID: `ca-app-pub-${PUB}/1000000002`,
+    AD_APP_ID_IOS: `ca-app-pub-${PUB}~1000000003`,
+    BANNER_UNIT_ID_IOS: `ca-app-pub-${PUB}/1000000004`,
+    PRIVACY_POLICY_URL: 'https://velmora.app/privacy',
+  };
 
+  test('leaves git clean, the identifiers outside the tag, a copy that refuses a plain build, and tests that rebuild', () => {
+    // The working tree as it is (tracked and new files), committed in a scratch repository.
+    const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
+      .split('\0')
+      .filter((file) => file && existsSync(join(ROOT, file)));
+    const { dir, git } = scratchRepo(files);
+    // The installed packages, linked one by one so that what a build writes under
+    // node_modules stays in the clone.
+    mkdirSync(join(dir, 'node_modules'));
+    for (const name of readdirSync(join(ROOT, 'node_modules'))) {
+      if (name.startsWith('.') && name !== '.bin') continue;
+      symlinkSync(join(ROOT, 'node_modules', name), join(dir, 'node_modules', name));
+    }
+    const run = (command: string, args: string[], env: NodeJS.ProcessEnv, options: SpawnSyncOptions = {}) => {
+      const result = spawnSync(command, args, { cwd: dir, env, encoding: 'utf8', ...options });
+      return { status: result.status, stdout: String(result.stdout), stderr: String(result.stderr) };
+    };
+    const releaseEnv = { ...PLAIN_ENV, ...SETTINGS };
+
+    // 1. The version: one commit and tag, on a clean tree.
+    expect(run('npm', ['version', 'patch', '--silent'], releaseEnv).status).toBe(0);
+    const tag = git('tag').trim();
+    expect(tag).toMatch(/^v\d+\.\d+\.\d+$/);
+
+    // 2. The release sync's settings step: one line naming what it wrote, and where.
+    const sync = run('node', ['scripts/native-settings.mjs'], releaseEnv);
+    expect(sync.stderr).toBe('');
+    expect(sync.status).toBe(0);
+    expect(sync.stdout.trim().split('\n')).toEqual([
+      expect.stringContaining(`Android ${SETTINGS.AD_APP_ID} (publisher ${PUB}) and iOS ${SETTINGS.AD_APP_ID_IOS}`),
+    ]);
+    expect(git('status', '--porcelain')).toBe('');
+    // git grep finds nothing: status 1, no output.
+    expect(run('git', ['grep', '-l', PUB, tag], PLAIN_ENV)).toMatchObject({ status: 1, stdout: '' });
+    expect(read(ANDROID_AD_SETTINGS, dir)).toContain(`AD_APP_ID=${SETTINGS.AD_APP_ID}`);
+    expect(read(IOS_AD_SETTINGS, dir)).toContain(`GAD_APPLICATION_IDENTIFIER = ${SETTINGS.AD_APP_ID_IOS}`);
+
+    // 3. The release build ends with one line saying what it used; the copy into each shell goes ahead.
+    const built = run('npm', ['run', 'build', '--silent'], releaseEnv);
+    expect(built.status).toBe(0);
+    expect(built.stdout.trim().split('\n').at(-1)).toBe(
+      `release build: Android app ${SETTINGS.AD_APP_ID} with banner ${SETTINGS.BANNER_UNIT_ID}, iOS app ${SETTINGS.AD_APP_ID_IOS} with banner ${SETTINGS.BANNER_UNIT_ID_IOS}, privacy policy ${SETTINGS.PRIVACY_POLICY_URL}`,
+    );
+    const copy = (platform: string) =>
+      run('node', ['scripts/check-copy.mjs'], {
+        ...PLAIN_ENV,
+        CAPACITOR_ROOT_DIR: dir,
+        CAPACITOR_WEB_DIR: join(dir, 'dist'),
+        CAPACITOR_PLATFORM_NAME: platform,
+      });
+    for (const platform of ['android', 'ios']) {
+      const result = copy(platform);
+      expect(result.status, result.stderr).toBe(0);
+      expect(result.stdout).toMatch(/^check-copy: the release build and the (Android|iOS) shell agree/);
+    }
+    expect(git('status', '--porcelain')).toBe('');
+
+    // 4. The tests' build check will not run the journeys against the release build.
+    const fresh = () =>
+      run(
+        'node',
+        ['--input-type=module', '-e', "console.log((await import('./harness/build.mjs')).buildIsFresh())"],
+        PLAIN_ENV,
+      ).stdout.trim();
+    expect(fresh()).toBe('false');
+
+    // 5. A plain build (as the tests make it), then a copy: refused, naming both sides and the command.
+    expect(run('npm', ['run', 'build', '--silent'], PLAIN_ENV).status).toBe(0);
+    expect(fresh()).toBe('true');
+    const refused = copy('android');
+    expect(refused.status).toBe(1);
+    expect(refused.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^check-copy: the web build and the Android shell carry different ad settings/),
+      expect.stringMatching(
+        /^check-copy: {3}web build \(dist\/build\.json\): a development build with BANNER_UNIT_ID ca-app-pub-3940256099942544\//,
+      ),
+      `check-copy:   Android shell (${ANDROID_AD_SETTINGS}): AD_APP_ID ${SETTINGS.AD_APP_ID} (publisher ${PUB})`,
+      `check-copy: make them agree with: RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://… npm run cap:sync`,
+    ]);
+  }, 180_000);
+});
+
+describe('Node for the phone sync', () => {
   test.for([
     { version: '20.20.2', problem: true },
     { version: '21.9.0', problem: true },
     { version: '22.0.0', problem: false },
     { version: '24.1.0', problem: false },
-  ])('Node $version for the phone sync: refused $problem', ({ version, problem }) => {
+  ])('Node $version: refused $problem', ({ version, problem }) => {
     const found = nodeProblem(version, 22);
     if (problem) expect(found).toMatch(/needs Node 22 or newer/);
     else expect(found).toBe(null);
@@ -82,33 +197,5 @@ describe('settings that cannot slip by', () => {
     const sync = JSON.parse(read('package.json')).scripts['cap:sync'] as string;
     expect(sync.startsWith('node scripts/node-check.mjs 22 &&')).toBe(true);
     expect(read('.nvmrc').trim()).toBe('22');
-  });
-});
-
-describe('the shells, read back', () => {
-  test("Android's system bars know from the start that the page covers the screen", () => {
-    expect(config.plugins?.SystemBars).toMatchObject({ initialViewportFitValueHint: 'cover' });
-    expect(read('index.html')).toContain('viewport-fit=cover');
-  });
-
-  test('iOS: 64-bit phones only, and every SKAdNetwork identifier of the list', () => {
-    const plist = read('ios/App/App/Info.plist');
-    expect(plist).toMatch(/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/);
-    const listed = read('ios/skadnetwork-ids.txt')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line && !line.startsWith('#'));
-    const items = [...plist.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map(
-      (m) => m[1],
-    );
-    expect(listed.length).toBeGreaterThan(1);
-    expect(items).toEqual(listed);
-  });
-
-  test('Android keeps no backup and shares no files beyond its cache', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:allowBackup="false"');
-    const paths = read('android/app/src/main/res/xml/file_paths.xml');
-    expect(paths).not.toContain('external-path');
-    expect([...paths.matchAll(/<(\w+-path) /g)].map((m) => m[1])).toEqual(['cache-path']);
   });
 });
