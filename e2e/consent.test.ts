@@ -181,7 +181,19 @@ describe('consent before ads, in the phone shell', () => {
     const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER)} }`;
     page = await openApp(engine(), { shell: { 'AdMob.requestConsentInfo': { data: NOT_AVAILABLE } }, init: [once] });
     await page.waitFor(() => localStorage.getItem('velmora.consent')?.includes('"canRequestAds":false'));
-    await page.goto();
+    // Reloaded from the page itself: the same address again would look arrived at once.
+    await page.evaluate(() => {
+      Object.assign(window, { beforeReload: true });
+      setTimeout(() => location.reload(), 0);
+    });
+    for (let tries = 0; ; tries++) {
+      const arrived = await page
+        .evaluate(() => !('beforeReload' in window) && document.readyState === 'complete')
+        .catch(() => false);
+      if (arrived) break;
+      if (tries > 400) throw new Error('the page did not reload');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
     await page.waitFor(() =>
       (window as unknown as { nativeCalls?: { methodName: string }[] }).nativeCalls?.some(
         (c) => c.methodName === 'requestConsentInfo',

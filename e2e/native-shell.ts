@@ -105,6 +105,7 @@ function standIn({
     androidBridge?: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
     webkit?: { messageHandlers: { bridge: { postMessage(message: Message): void } } };
     nativeCalls: (Omit<Message, 'callbackId' | 'type'> & { unlisted?: true })[];
+    nativeAnswers: string[];
     nativeListeners: { plugin: string; event: string; callbackId: string }[];
     sendNativeEvent(plugin: string, event: string, data: unknown): void;
     nativeBanner: { gone(): void };
@@ -234,15 +235,14 @@ function standIn({
 
   const answer = (message: Message, reply: { data?: unknown; error?: string }, delay = 0) => {
     const { callbackId, pluginId, methodName } = message;
-    setTimeout(
-      () =>
-        post(
-          reply.error === undefined
-            ? { callbackId, pluginId, methodName, success: true, data: reply.data ?? {} }
-            : { callbackId, pluginId, methodName, success: false, error: { message: reply.error } },
-        ),
-      delay,
-    );
+    setTimeout(() => {
+      w.nativeAnswers.push(`${pluginId}.${methodName}`);
+      post(
+        reply.error === undefined
+          ? { callbackId, pluginId, methodName, success: true, data: reply.data ?? {} }
+          : { callbackId, pluginId, methodName, success: false, error: { message: reply.error } },
+      );
+    }, delay);
   };
 
   const receive = (message: Message) => {
@@ -289,6 +289,7 @@ function standIn({
   };
 
   w.nativeCalls = [];
+  w.nativeAnswers = [];
   w.nativeListeners = listeners;
   w.nativeBanner = {
     // A failed load: both plugins drop their ad view (BannerExecutor.java:299-302, BannerExecutor.swift:167).
