@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { engineForFile, nameLines, noticeShown, openApp, pressed, takenOver } from './app';
-import { nativeCalls, type Answers } from './native-shell';
+import { nativeCalls, showBanner, type Answers } from './native-shell';
 
 // Consent before ads in the phone shells (Google's User Messaging Platform through the ad
 // plugin), the privacy entry, and the web page, which asks nothing.
@@ -54,44 +54,61 @@ async function menuItems(page: TestPage) {
   return items;
 }
 
+const NOT_AVAILABLE = { ...DISMISSED, isConsentFormAvailable: false };
+
+/** Whether the stand-in's banner listeners are all detached. */
+const listening = (page: TestPage) =>
+  page.evaluate(() => (window as unknown as { nativeListeners: unknown[] }).nativeListeners.length > 0);
+
+/** The notice on show, or null. */
+const notice = (page: TestPage) =>
+  page.evaluate(() => document.querySelector('.toast__notice:not([hidden])')?.textContent ?? null);
+
 describe('consent before ads, in the phone shell', () => {
+  // The plugin's own order on both platforms: initialize, the consent information, the form
+  // where one is required, and the banner only once ads may be requested.
   test.for([
     {
       case: 'consent not required',
       answers: { 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } },
-      calls: ['requestConsentInfo', 'initialize', 'showBanner'],
+      calls: ['initialize', 'requestConsentInfo', 'showBanner'],
       choices: false,
       band: true,
     },
     {
       case: 'required, and given',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: GIVEN } },
-      calls: ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner'],
+      calls: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'],
       choices: true,
       band: true,
     },
     {
-      // "Do not consent" still allows limited ads.
+      // The form answers a refusal as a choice made (status OBTAINED, ads may be requested,
+      // what was refused travels in the consent string the app never reads); the ad service
+      // then serves nothing, so the load fails, the room goes and nothing is asked again.
       case: 'required, "do not consent"',
       answers: {
         'AdMob.requestConsentInfo': { data: FORM_NEEDED },
-        'AdMob.showConsentForm': { data: { ...GIVEN, status: 'OBTAINED' } },
+        'AdMob.showConsentForm': {
+          data: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+        },
       },
-      calls: ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner'],
+      loadFails: true,
+      calls: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'],
       choices: true,
-      band: true,
+      band: false,
     },
     {
       case: 'the form dismissed without a choice',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: DISMISSED } },
-      calls: ['requestConsentInfo', 'showConsentForm'],
+      calls: ['initialize', 'requestConsentInfo', 'showConsentForm'],
       choices: true,
       band: false,
     },
     {
       case: 'the form fails',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { error: 'form error' } },
-      calls: ['requestConsentInfo', 'showConsentForm'],
+      calls: ['initialize', 'requestConsentInfo', 'showConsentForm'],
       choices: true,
       band: false,
     },
@@ -106,38 +123,108 @@ describe('consent before ads, in the phone shell', () => {
     {
       case: 'offline, on the first run',
       answers: { 'AdMob.requestConsentInfo': { error: 'offline' } },
-      calls: ['requestConsentInfo'],
+      calls: ['initialize', 'requestConsentInfo'],
       choices: false,
       band: false,
     },
-  ] as { case: string; answers: Answers; earlier?: object; calls: string[]; choices: boolean; band: boolean }[])(
-    '$case',
-    async ({ answers, earlier, calls, choices, band }) => {
-      const page = await open(answers, earlier);
-      await settle();
-      expect(await adCalls(page)).toEqual(calls);
-      expect(await bandKept(page), 'room kept for a banner').toBe(band);
-      expect(await menuItems(page)).toEqual(choices ? ['Privacy policy', 'Privacy choices'] : ['Privacy policy']);
-      await page.tap('Refresh');
-      expect((await nameLines(page))[0]).not.toBe('');
-      expect(await page.evaluate(() => document.querySelector('.toast__notice:not([hidden])'))).toBe(null);
-      expect(await page.errors()).toEqual([]);
+    {
+      case: 'an earlier "yes", then a fresh "no" (withdrawn elsewhere)',
+      answers: { 'AdMob.requestConsentInfo': { data: NOT_AVAILABLE } },
+      earlier: EARLIER,
+      calls: ['initialize', 'showBanner', 'requestConsentInfo', 'removeBanner'],
+      choices: true,
+      band: false,
     },
-  );
+    {
+      case: 'an earlier "yes", then the form again, dismissed',
+      answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: DISMISSED } },
+      earlier: EARLIER,
+      calls: ['initialize', 'showBanner', 'requestConsentInfo', 'removeBanner', 'showConsentForm'],
+      choices: true,
+      band: false,
+    },
+    {
+      case: 'an earlier "yes", then the form again, given',
+      answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: GIVEN } },
+      earlier: EARLIER,
+      calls: ['initialize', 'showBanner', 'requestConsentInfo', 'removeBanner', 'showConsentForm', 'showBanner'],
+      choices: true,
+      band: true,
+    },
+  ] as {
+    case: string;
+    answers: Answers;
+    earlier?: object;
+    loadFails?: boolean;
+    calls: string[];
+    choices: boolean;
+    band: boolean;
+  }[])('$case', async ({ answers, earlier, loadFails, calls, choices, band }) => {
+    const page = await open(answers, earlier);
+    await settle();
+    if (loadFails) await showBanner(page, 0);
+    expect(await adCalls(page)).toEqual(calls);
+    expect(await bandKept(page), 'room kept for a banner').toBe(band);
+    if (calls.includes('showBanner'))
+      expect(await listening(page), 'banner listeners attached').toBe(
+        !calls.includes('removeBanner') || calls.at(-1) === 'showBanner',
+      );
+    expect(await menuItems(page)).toEqual(choices ? ['Privacy policy', 'Privacy choices'] : ['Privacy policy']);
+    await page.tap('Refresh');
+    expect((await nameLines(page))[0]).not.toBe('');
+    expect(await notice(page)).toBe(null);
+    expect(await page.errors()).toEqual([]);
+  });
 
-  test('nothing ad-related happens while the consent form is open', async () => {
+  test('a fresh "no" is kept: after a reload no banner is asked for until an answer allows it', async () => {
+    // The earlier "yes" is put there once, before the first load only.
+    const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER)} }`;
+    page = await openApp(engine(), { shell: { 'AdMob.requestConsentInfo': { data: NOT_AVAILABLE } }, init: [once] });
+    await page.waitFor(() => localStorage.getItem('velmora.consent')?.includes('"canRequestAds":false'));
+    // Reloaded from the page itself: the same address again would look arrived at once.
+    await page.evaluate(() => {
+      Object.assign(window, { beforeReload: true });
+      setTimeout(() => location.reload(), 0);
+    });
+    for (let tries = 0; ; tries++) {
+      const arrived = await page
+        .evaluate(() => !('beforeReload' in window) && document.readyState === 'complete')
+        .catch(() => false);
+      if (arrived) break;
+      if (tries > 400) throw new Error('the page did not reload');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    await page.waitFor(() =>
+      (window as unknown as { nativeCalls?: { methodName: string }[] }).nativeCalls?.some(
+        (c) => c.methodName === 'requestConsentInfo',
+      ),
+    );
+    await settle();
+    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo']);
+    expect(await bandKept(page)).toBe(false);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('while the consent form is open, nothing ad-related happens and "Privacy choices" is not offered', async () => {
     const page = await open({
       'AdMob.requestConsentInfo': { data: FORM_NEEDED },
       'AdMob.showConsentForm': { data: GIVEN, delay: 1500 },
     });
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(await adCalls(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    await page.waitFor(() =>
+      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
+        (c) => c.methodName === 'showConsentForm',
+      ),
+    );
+    expect(await menuItems(page)).toEqual(['Privacy policy']);
+    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm']);
     await page.waitFor(() =>
       (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
         (c) => c.methodName === 'showBanner',
       ),
     );
-    expect(await adCalls(page)).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner']);
+    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner']);
+    expect(await menuItems(page)).toEqual(['Privacy policy', 'Privacy choices']);
+    expect(await page.errors()).toEqual([]);
   });
 
   test('with the answers slow, Refresh, the options and copy work meanwhile', async () => {
@@ -148,7 +235,7 @@ describe('consent before ads, in the phone shell', () => {
     expect(await pressed(page, 'No')).toBe(true);
     await page.tap('Copy name');
     await noticeShown(page, 'Name has been copied!');
-    expect(await adCalls(page)).toEqual(['requestConsentInfo']);
+    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo']);
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -172,16 +259,75 @@ describe('the privacy entry', () => {
     expect(await page.errors()).toEqual([]);
   });
 
-  test('"Privacy policy" opens the configured address in the system browser view', async () => {
-    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+  test('consent dismissed at start, then given through "Privacy choices": the banner comes at once', async () => {
+    const page = await open({
+      'AdMob.requestConsentInfo': [{ data: FORM_NEEDED }, { data: GIVEN }],
+      'AdMob.showConsentForm': { data: DISMISSED },
+    });
+    await settle();
+    expect(await bandKept(page)).toBe(false);
     await page.tap('Privacy');
-    await page.tap('Privacy policy', 'menuitem');
-    const opened = (await nativeCalls(page)).filter((c) => c.pluginId === 'Browser');
-    expect(opened).toEqual([
-      { pluginId: 'Browser', methodName: 'open', options: { url: 'https://example.com/velmora/privacy' } },
+    await page.tap('Privacy choices', 'menuitem');
+    await page.waitFor(() =>
+      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
+        (c) => c.methodName === 'showBanner',
+      ),
+    );
+    await settle();
+    expect(await adCalls(page)).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      'showConsentForm',
+      'showPrivacyOptionsForm',
+      'requestConsentInfo',
+      'showBanner',
     ]);
+    expect(await bandKept(page)).toBe(true);
     expect(await page.errors()).toEqual([]);
   });
+
+  test('"Privacy choices" tapped again while its form is open does nothing', async () => {
+    const page = await open(
+      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { delay: 1500 } },
+      EARLIER,
+    );
+    await settle();
+    for (let tap = 0; tap < 2; tap++) {
+      await page.tap('Privacy');
+      await page.tap('Privacy choices', 'menuitem');
+    }
+    await page.waitFor(
+      () =>
+        (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.filter(
+          (c) => c.methodName === 'requestConsentInfo',
+        ).length === 2,
+    );
+    expect((await adCalls(page)).filter((m) => m === 'showPrivacyOptionsForm')).toHaveLength(1);
+    expect(await notice(page)).toBe(null);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test.for([
+    { answer: 'ok' as const, notice: null },
+    { answer: 'refuse' as const, notice: "Couldn't open the privacy policy" },
+  ])(
+    '"Privacy policy" opens the configured address in the system browser view: answered $answer',
+    async ({ answer, notice: said }) => {
+      const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED }, 'Browser.open': answer });
+      await page.tap('Privacy');
+      await page.tap('Privacy policy', 'menuitem');
+      const opened = (await nativeCalls(page)).filter((c) => c.pluginId === 'Browser');
+      expect(opened).toEqual([
+        { pluginId: 'Browser', methodName: 'open', options: { url: 'https://example.com/velmora/privacy' } },
+      ]);
+      if (said) await noticeShown(page, said);
+      else {
+        await settle();
+        expect(await notice(page)).toBe(null);
+      }
+      expect(await page.errors()).toEqual([]);
+    },
+  );
 
   test('Escape closes the menu and gives the focus back to the entry', async () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
@@ -197,6 +343,30 @@ describe('the privacy entry', () => {
       ]),
     ).toEqual([null, 'Privacy']);
   });
+});
+
+describe('the stand-in native side', () => {
+  test.for(['hideBanner', 'noSuchMethod'])(
+    "refuses, loudly, AdMob.%s, which its shell's table does not list",
+    async (method) => {
+      const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+      const said = await page.evaluate(
+        (method) =>
+          (
+            window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> } }
+          ).Capacitor.nativePromise('AdMob', method, {}).then(
+            () => 'answered',
+            (error: Error) => error.message,
+          ),
+        method,
+      );
+      expect(said).toMatch(new RegExp(`^AdMob\\.${method} is not in the (android|ios) shell's table$`));
+      expect((await nativeCalls(page)).filter((c) => c.unlisted)).toEqual([
+        { pluginId: 'AdMob', methodName: method, options: {}, unlisted: true },
+      ]);
+      expect(await page.errors()).toEqual([expect.stringContaining(`AdMob.${method} is not in the`)]);
+    },
+  );
 });
 
 test('the web page asks for no consent, and its privacy entry offers the policy only', async () => {

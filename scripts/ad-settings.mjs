@@ -112,13 +112,18 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
 
   const android = pair('AD_APP_ID', 'BANNER_UNIT_ID');
   const ios = pair('AD_APP_ID_IOS', 'BANNER_UNIT_ID_IOS');
+  if (release) problems.push(...sameAppIdProblems(env));
   const policy = env.PRIVACY_POLICY_URL;
+  /** @type {string | undefined} */
+  let policyHref;
   if (policy === undefined && release) {
     problems.push(
       'PRIVACY_POLICY_URL is not set; a release needs the address of its published privacy policy, https://…',
     );
-  } else if (policy !== undefined && !isHttps(policy)) {
-    problems.push(`PRIVACY_POLICY_URL is ${JSON.stringify(policy)}; it must be an https:// address`);
+  } else if (policy !== undefined) {
+    const checked = checkPolicyUrl(policy, { release });
+    problems.push(...checked.problems);
+    policyHref = checked.href;
   }
 
   /** @type {ConsentDebug} */
@@ -145,21 +150,72 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
   const settings = {
     android,
     ios,
-    privacyPolicyUrl: policy ?? PRIVACY_POLICY_PLACEHOLDER,
+    privacyPolicyUrl: policyHref ?? PRIVACY_POLICY_PLACEHOLDER,
     consentDebug,
   };
   if (problems.length) throw new AdSettingsError(problems);
   return settings;
 }
 
-/** @param {string} text */
-function isHttps(text) {
+/**
+ * Checks the privacy policy's address as it is written, not only as the URL parser mends it
+ * (a parser drops surrounding spaces and line breaks, reads a backslash as a slash and
+ * `https:host` as `https://host`). What ships is the parsed address's normal form, `href`:
+ * the string checked is the string handed to the browser view. A release may not link to a
+ * host that is no one's real page: the documentation's example domains, localhost, an IP
+ * address.
+ * @param {string} text
+ * @param {{ release: boolean }} options
+ * @returns {{ problems: string[], href?: string }}
+ */
+export function checkPolicyUrl(text, { release }) {
+  const said = `PRIVACY_POLICY_URL is ${JSON.stringify(text)}`;
+  const faults = [];
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) faults.push('a control character');
+  if (/\s/.test(text)) faults.push('whitespace');
+  if (text.includes('\\')) faults.push('a backslash');
+  if (!/^https:\/\//i.test(text.trim())) faults.push('no "https://" at its start');
+  /** @type {URL | undefined} */
+  let url;
   try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
+    url = new URL(text);
   } catch {
-    return false;
+    faults.push('no host a browser can read');
   }
+  if (url && (url.username || url.password || /^https:\/\/[^/?#]*@/i.test(text))) faults.push('user information');
+  if (faults.length || !url) {
+    return {
+      problems: [
+        `${said}; it must be an https:// address with no whitespace, control character, backslash or user information in it, and this one has ${faults.join(', ')}`,
+      ],
+    };
+  }
+  const host = url.hostname.toLowerCase();
+  if (release && isReservedHost(host)) {
+    return {
+      problems: [`${said}; a release needs the published page, not the reserved host ${host}`],
+    };
+  }
+  return { problems: [], href: url.href };
+}
+
+/** Hosts that are no one's published page: the example domains, localhost, IP literals. @param {string} host */
+function isReservedHost(host) {
+  const name = host.replace(/\.$/, '');
+  if (/(^|\.)example\.(com|org|net)$/.test(name) || /(^|\.)localhost$/.test(name)) return true;
+  return name.startsWith('[') || /^\d+(\.\d+){3}$/.test(name);
+}
+
+/**
+ * An Android app and an iOS app are two apps to the ad service, each with its own identifier:
+ * the same one in both shells is a copy-and-paste slip.
+ * @param {Record<string, string | undefined>} env
+ */
+export function sameAppIdProblems(env) {
+  const android = env.AD_APP_ID;
+  if (android === undefined || android !== env.AD_APP_ID_IOS) return [];
+  return [`AD_APP_ID_IOS is the same as AD_APP_ID (${android}); the iOS app needs its own identifier`];
 }
 
 /**

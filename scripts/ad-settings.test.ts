@@ -73,6 +73,37 @@ describe('the privacy and consent settings outside a release', () => {
     expect(settings.consentDebug).toEqual(debug);
   });
 
+  test.for([
+    { given: 'https://velmora.app/privacy', ships: 'https://velmora.app/privacy' },
+    { given: 'HTTPS://Velmora.App/privacy', ships: 'https://velmora.app/privacy' },
+    { given: 'https://velmora.app', ships: 'https://velmora.app/' },
+    { given: 'https://velmora.app/a/../privacy?lang=en#top', ships: 'https://velmora.app/privacy?lang=en#top' },
+  ])('PRIVACY_POLICY_URL $given ships as $ships, the form that was checked', ({ given, ships }) => {
+    expect(readAdSettings({ PRIVACY_POLICY_URL: given }, { release: false }).privacyPolicyUrl).toBe(ships);
+  });
+
+  test.for([
+    { why: 'a leading space', url: ' https://velmora.app/privacy', has: 'whitespace' },
+    { why: 'a trailing CR LF', url: 'https://velmora.app/privacy\r\n', has: 'a control character, whitespace' },
+    { why: 'a tab inside', url: 'https://velmora.app/pri\tvacy', has: 'a control character, whitespace' },
+    { why: 'a space inside', url: 'https://velmora.app/pri vacy', has: 'whitespace' },
+    { why: 'a bell character', url: 'https://velmora.app/privacy\u0007', has: 'a control character' },
+    { why: 'a backslash', url: 'https://velmora.app\\privacy', has: 'a backslash' },
+    { why: 'no // authority', url: 'https:velmora.app/privacy', has: 'no "https://" at its start' },
+    {
+      why: 'a backslash before user information',
+      url: 'https://x.example\\@other.example/',
+      has: 'a backslash, user information',
+    },
+    { why: 'user information', url: 'https://user:secret@velmora.app/privacy', has: 'user information' },
+  ])('PRIVACY_POLICY_URL with $why is refused, in any build', ({ url, has }) => {
+    expect(() => readAdSettings({ PRIVACY_POLICY_URL: url }, { release: false })).toThrow(
+      new AdSettingsError([
+        `PRIVACY_POLICY_URL is ${JSON.stringify(url)}; it must be an https:// address with no whitespace, control character, backslash or user information in it, and this one has ${has}`,
+      ]),
+    );
+  });
+
   test('an unknown test region is refused', () => {
     expect(() => readAdSettings({ CONSENT_DEBUG_GEOGRAPHY: 'MARS' }, { release: false })).toThrow(
       'CONSENT_DEBUG_GEOGRAPHY is "MARS"; it must be one of EEA, NOT_EEA, US, OTHER',
@@ -87,7 +118,7 @@ describe('a release', () => {
     BANNER_UNIT_ID: UNIT,
     AD_APP_ID_IOS: IOS_APP,
     BANNER_UNIT_ID_IOS: UNIT,
-    PRIVACY_POLICY_URL: 'https://velmora.example.org/privacy',
+    PRIVACY_POLICY_URL: 'https://velmora.app/privacy',
   };
   const problems = (env: Record<string, string>) => {
     try {
@@ -153,6 +184,24 @@ describe('a release', () => {
       case: 'a privacy policy that is no address',
       env: { ...REAL, PRIVACY_POLICY_URL: 'privacy.html' },
       says: ['PRIVACY_POLICY_URL is "privacy.html"'],
+    },
+    ...[
+      'https://example.com/velmora/privacy',
+      'https://www.example.org/privacy',
+      'https://example.net./privacy',
+      'https://localhost/privacy',
+      'https://app.localhost/privacy',
+      'https://192.0.2.10/privacy',
+      'https://[2001:db8::1]/privacy',
+    ].map((url) => ({
+      case: `a privacy policy at ${url}`,
+      env: { ...REAL, PRIVACY_POLICY_URL: url },
+      says: [`PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the reserved host`],
+    })),
+    {
+      case: 'the Android app identifier reused for iOS',
+      env: { ...REAL, AD_APP_ID_IOS: APP },
+      says: [`AD_APP_ID_IOS is the same as AD_APP_ID (${APP}); the iOS app needs its own identifier`],
     },
     {
       case: 'debug consent settings',

@@ -32,8 +32,8 @@ export interface BannerAd {
 //   AD_APP_ID setting) from the native project, AndroidManifest.xml or Info.plist, which
 //   scripts/native-settings.mjs fills in from that setting.
 // - create: a plain description; nothing reaches the plugin yet.
-// - load and show: the plugin does both in one `showBanner` call, sent right after
-//   `initialize` in the same turn (both shells run calls in the order they are sent).
+// - load and show: the plugin does both in one `showBanner` call, sent after `initialize`
+//   once ads may be requested (consent.ts; in a browser in the same turn).
 // - dispose: `removeBanner`, and the event listeners are detached.
 // - events: the plugin draws the banner over the bottom of the web view and reports its size
 //   (width and height in CSS pixels, 0 once it is gone) with every size-changed event.

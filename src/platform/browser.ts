@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { startCall } from './start-call';
 
 // Filled in at build time from the PRIVACY_POLICY_URL setting (an https address).
@@ -6,7 +7,16 @@ declare const __PRIVACY_POLICY_URL__: string;
 
 export const PRIVACY_POLICY_URL = __PRIVACY_POLICY_URL__;
 
-/** Opens `url` in the system's browser view (a new tab on the web). Not awaited. */
-export function openPage(url: string): void {
-  startCall(() => Browser.open({ url }));
+/**
+ * Opens `url` in the system's browser view; `failed` hears when the view refuses. Not
+ * awaited. On the web it is a new tab without `window.opener` (the plugin's web version
+ * opens one with it); a browser says nothing back then, and shows its own notice when it
+ * blocks the tab.
+ */
+export function openPage(url: string, failed: () => void): void {
+  if (!Capacitor.isNativePlatform()) {
+    window.open(url, '_blank', 'noopener');
+    return;
+  }
+  startCall(() => new Promise((resolve) => resolve(Browser.open({ url }))).catch(failed));
 }

@@ -5,6 +5,7 @@ import {
   type AdmobConsentInfo,
   type AdmobConsentRequestOptions,
 } from '@capacitor-community/admob';
+import { startAdService } from './ads';
 import { startCall } from './start-call';
 
 // Filled in at build time from CONSENT_DEBUG_GEOGRAPHY and CONSENT_TEST_DEVICE_IDS; a release
@@ -65,38 +66,55 @@ function requestOptions(): AdmobConsentRequestOptions {
 export interface ConsentHooks {
   /** Ads may be requested: start them. Said again when a later answer agrees; start once. */
   adsAllowed(): void;
+  /** A fresh answer says ads may not be requested: take down any banner up. */
+  adsRefused(): void;
   /** Whether the privacy options entry is required, each time that is known anew. */
   privacyOptions(required: boolean): void;
+  /** The consent form has opened (true) or been answered (false). */
+  consentForm(open: boolean): void;
+}
+
+/** Tells the hooks what a kept or fresh answer allows. */
+function follow(hooks: ConsentHooks, record: ConsentRecord): void {
+  hooks.privacyOptions(record.privacyOptionsRequired);
+  if (record.canRequestAds) hooks.adsAllowed();
+  else hooks.adsRefused();
 }
 
 /**
- * Asks for this run's consent information and, where a form is required, shows it; then says
- * whether ads may be requested. With consent from an earlier run the ads start at once and
- * the information is refreshed behind them. Any failure (offline, a form that fails or is
- * dismissed) means no ads this run and nothing shown; the next start asks again.
+ * Starts the ad service, then asks for this run's consent information and, where a form is
+ * required, shows it; then says whether ads may be requested. The plugin's own order: on iOS
+ * its consent forms reach the app's view only once `initialize` has run, and `initialize`
+ * requests no ad. With consent from an earlier run the ads start at once and the information
+ * is refreshed behind them; a fresh answer that says no takes them down. A failure (offline,
+ * a form that fails) changes nothing already decided; the next start asks again.
  */
 export function gatherConsent(hooks: ConsentHooks): void {
-  const allow = (record: ConsentRecord) => {
-    hooks.privacyOptions(record.privacyOptionsRequired);
-    if (record.canRequestAds) hooks.adsAllowed();
-  };
+  startAdService();
   const earlier = rememberedConsent();
-  if (earlier) allow(earlier);
+  if (earlier) {
+    hooks.privacyOptions(earlier.privacyOptionsRequired);
+    if (earlier.canRequestAds) hooks.adsAllowed();
+  }
   startCall(async () => {
     const info = await AdMob.requestConsentInfo(requestOptions());
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-      hooks.privacyOptions(remember(info).privacyOptionsRequired);
-      const answered = await AdMob.showConsentForm();
-      allow(remember(answered));
+      follow(hooks, remember(info));
+      hooks.consentForm(true);
+      try {
+        follow(hooks, remember(await AdMob.showConsentForm()));
+      } finally {
+        hooks.consentForm(false);
+      }
     } else {
-      allow(remember(info));
+      follow(hooks, remember(info));
     }
   });
 }
 
 /**
- * Shows the privacy options form, then refreshes the consent information; `done` hears
- * whether the form could be shown.
+ * Shows the privacy options form, then refreshes the consent information and follows it;
+ * `done` hears whether the form could be shown.
  */
 export function showPrivacyChoices(hooks: ConsentHooks, done: (shown: boolean) => void): void {
   startCall(async () => {
@@ -107,7 +125,6 @@ export function showPrivacyChoices(hooks: ConsentHooks, done: (shown: boolean) =
       return;
     }
     done(true);
-    const info = await AdMob.requestConsentInfo(requestOptions());
-    hooks.privacyOptions(remember(info).privacyOptionsRequired);
+    follow(hooks, remember(await AdMob.requestConsentInfo(requestOptions())));
   });
 }

@@ -33,6 +33,7 @@ export enum Last {
 export const COPIED_TOAST = 'Name has been copied!';
 export const COPY_FAILED_TOAST = "Couldn't copy the name";
 export const PRIVACY_CHOICES_FAILED_TOAST = "Couldn't open your privacy choices";
+export const PRIVACY_POLICY_FAILED_TOAST = "Couldn't open the privacy policy";
 
 /**
  * The name screen's state record. It is made once per screen and lives as long as the
@@ -48,13 +49,21 @@ export class _NameScreenState {
   /** How much of the bottom edge the banner covers, in CSS pixels; 0 while none is up. */
   bannerHeight = 0;
 
-  /** Whether the privacy options entry is required (known from the last consent answer). */
+  /**
+   * Whether "Privacy choices" is offered: the last consent answer requires the entry, and the
+   * consent form is not open.
+   */
   privacyChoices = rememberedConsent()?.privacyOptionsRequired ?? false;
 
   readonly #rebuild: () => void;
   #removalPending = false;
   #removed = false;
   #consentAsked = false;
+  #privacyRequired = this.privacyChoices;
+  #consentFormOpen = false;
+  #privacyFormOpen = false;
+  /** Counts the copies: only the latest one's answer is told. */
+  #copies = 0;
 
   constructor(rebuild: () => void, random: Random = createRandom()) {
     this.random = random;
@@ -81,8 +90,12 @@ export class _NameScreenState {
   }
 
   copyName(): void {
-    // The notice says what happened, once the clipboard has answered.
-    copyText(`${this.firstName} ${this.lastName}`, (copied) => showToast(copied ? COPIED_TOAST : COPY_FAILED_TOAST));
+    // The notice says what happened, once the clipboard has answered (or has taken too long);
+    // an earlier copy's late answer would speak of a name no longer on show, so it is dropped.
+    const copy = ++this.#copies;
+    copyText(`${this.firstName} ${this.lastName}`, (copied) => {
+      if (copy === this.#copies) showToast(copied ? COPIED_TOAST : COPY_FAILED_TOAST);
+    });
   }
 
   /** A new banner handle for this screen: created, neither loaded nor shown. */
@@ -121,6 +134,7 @@ export class _NameScreenState {
     // In the phone shells ads wait for consent where the law asks for it; a browser shows no
     // ads and asks nothing.
     if (!bannerExpected()) {
+      startAdService();
       this.#startAds();
       return;
     }
@@ -128,32 +142,48 @@ export class _NameScreenState {
     gatherConsent(this.#consentHooks);
   }
 
-  /** The privacy options form, then fresh consent information; a failure is told briefly. */
+  /**
+   * The privacy options form, then fresh consent information; a failure is told briefly. A
+   * second tap while the form is open does nothing.
+   */
   showPrivacyChoices(): void {
+    if (this.#privacyFormOpen || this.#consentFormOpen) return;
+    this.#privacyFormOpen = true;
     showPrivacyChoices(this.#consentHooks, (shown) => {
+      this.#privacyFormOpen = false;
       if (!shown) showToast(PRIVACY_CHOICES_FAILED_TOAST);
     });
   }
 
-  /** The privacy policy, in the system's browser view. */
+  /** The privacy policy, in the system's browser view; a failure is told briefly. */
   openPrivacyPolicy(): void {
-    openPage(PRIVACY_POLICY_URL);
+    openPage(PRIVACY_POLICY_URL, () => showToast(PRIVACY_POLICY_FAILED_TOAST));
   }
 
   readonly #consentHooks: ConsentHooks = {
     adsAllowed: () => this.#startAds(),
+    adsRefused: () => this.#stopAds(),
     privacyOptions: (required) => {
-      if (required === this.privacyChoices) return;
-      this.#setState(() => {
-        this.privacyChoices = required;
-      });
+      this.#privacyRequired = required;
+      this.#offerChoices();
+    },
+    consentForm: (open) => {
+      this.#consentFormOpen = open;
+      this.#offerChoices();
     },
   };
 
-  /** Starts the ad service and puts up the banner: once for this screen, never after removal. */
+  #offerChoices(): void {
+    const offered = this.#privacyRequired && !this.#consentFormOpen;
+    if (offered === this.privacyChoices) return;
+    this.#setState(() => {
+      this.privacyChoices = offered;
+    });
+  }
+
+  /** Puts up the banner: once while ads are allowed, never after the screen's removal. */
   #startAds(): void {
     if (this.bannerAd || this.#removed) return;
-    startAdService();
     const banner = this.buildBanner();
     loadAndShowBanner(banner);
     this.bannerAd = banner;
@@ -164,6 +194,19 @@ export class _NameScreenState {
         this.bannerHeight = bannerCeiling(innerHeight);
       });
     }
+  }
+
+  /**
+   * Ads may no longer be requested: the banner goes (its listeners with it) and so does its
+   * room. A later answer that allows ads puts up a new one.
+   */
+  #stopAds(): void {
+    if (!this.bannerAd || this.#removed) return;
+    disposeBanner(this.bannerAd);
+    this.bannerAd = null;
+    this.#setState(() => {
+      this.bannerHeight = 0;
+    });
   }
 
   /** The screen has been removed: dispose of the banner unless it comes straight back. */

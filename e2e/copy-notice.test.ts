@@ -1,0 +1,73 @@
+import { afterEach, expect, test } from 'vitest';
+import type { TestPage } from '../harness/engines.mjs';
+import { engineForFile, openApp } from './app';
+import type { Answer } from './native-shell';
+
+// Only the latest copy reports: whatever order the clipboard answers in, the notice speaks of
+// the copy just made, and a copy the clipboard never answers is told as failed after 3 s.
+
+const engine = engineForFile();
+let page: TestPage | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+const COPIED = 'Name has been copied!';
+const FAILED = "Couldn't copy the name";
+
+/** Keeps, in the page, the text of every notice as it comes up. */
+function noticeRecorder() {
+  const seen: string[] = [];
+  Object.defineProperty(window, '__notices', { value: seen });
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.matches('.toast__notice') && !node.hidden)
+          seen.push(node.textContent ?? '');
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const answered = (page: TestPage) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { nativeAnswers: string[] }).nativeAnswers.filter((a) => a === 'Clipboard.write').length,
+  );
+
+test.for([
+  { order: 'late, then quick (refused)', writes: [{ delay: 1400 }, 'refuse'], answers: 2, seen: [FAILED] },
+  { order: 'quick, then late', writes: ['ok', { delay: 1400 }], answers: 2, seen: [COPIED, COPIED] },
+  {
+    order: 'quick, then late (refused)',
+    writes: ['ok', { delay: 1400, error: 'denied' }],
+    answers: 2,
+    seen: [COPIED, FAILED],
+  },
+  { order: 'refused', writes: ['refuse'], answers: 1, seen: [FAILED] },
+  { order: 'answered after 3 s', writes: [{ delay: 3600 }], answers: 1, seen: [FAILED] },
+  { order: 'never', writes: [{ never: true }], answers: 0, seen: [FAILED] },
+] as { order: string; writes: Answer[]; answers: number; seen: string[] }[])(
+  'the clipboard answers $order: the notices are $seen',
+  async ({ writes, answers, seen }) => {
+    page = await openApp(engine(), { shell: { 'Clipboard.write': writes }, init: [`(${noticeRecorder})();`] });
+    for (let copy = 0; copy < writes.length; copy++) {
+      await page.tap('Refresh');
+      await page.tap('Copy name');
+    }
+    // Every answer has come (or, for one that never does, the notice has), then a frame more.
+    await page.waitFor(
+      (n) =>
+        (window as unknown as { nativeAnswers: string[] }).nativeAnswers.filter((a) => a === 'Clipboard.write')
+          .length >= n,
+      answers,
+    );
+    if (answers === 0)
+      await page.waitFor(() => (window as unknown as { __notices: string[] }).__notices.length > 0, undefined, 5000);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 50)));
+    expect(await page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual(seen);
+    expect(await answered(page)).toBe(answers);
+    expect(await page.errors()).toEqual([]);
+  },
+);

@@ -1,0 +1,75 @@
+import { afterEach, expect, test } from 'vitest';
+import type { TestPage } from '../harness/engines.mjs';
+import { ENGINE, engineForFile, openApp } from './app';
+
+// The page both shells show when the app's own page fails to load (capacitor.config.ts,
+// server.errorPath): for both platforms, a retry, clear of a notch, nothing from elsewhere.
+
+const engine = engineForFile();
+let page: TestPage | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+/** Follows a navigation the page starts itself, until `arrived` holds in the new document. */
+async function navigated(page: TestPage, start: () => void, arrived: () => boolean) {
+  await page.evaluate(() => void Object.assign(window, { beforeNavigation: true }));
+  await page.evaluate(start);
+  for (let tries = 0; ; tries++) {
+    const there = await page
+      .evaluate(arrived)
+      .then((value) => value && true)
+      .catch(() => false);
+    const fresh = await page.evaluate(() => !('beforeNavigation' in window)).catch(() => false);
+    if (there && fresh) return;
+    if (tries > 400) throw new Error('the page did not arrive');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+// iPhone SE-sized, with an iPhone notch's insets (Chromium only: WebKitGTK has no way to set them).
+const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 };
+
+test('the fallback page speaks to both platforms, keeps clear of the safe area, loads nothing, and its retry starts the app', async () => {
+  page = await openApp(engine(), { width: 320, height: 568 });
+  await navigated(
+    page,
+    () => location.assign('webview-update.html'),
+    () => document.readyState === 'complete' && document.querySelector('h1')?.textContent === 'Velmora could not start',
+  );
+  const inset = ENGINE === 'chromium' ? NOTCH : { top: 0, bottom: 0, left: 0, right: 0 };
+  if (page.chromium) {
+    const cdp = await page.chromium.context().newCDPSession(page.chromium);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: NOTCH } as never);
+  }
+  const seen = await page.evaluate(() => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top + scrollY, bottom: r.bottom + scrollY, left: r.left, right: r.right };
+    };
+    return {
+      text: document.body.innerText,
+      heading: box(document.querySelector('h1')!),
+      retry: box([...document.querySelectorAll('a')].find((a) => a.textContent === 'Try again')!),
+      height: document.documentElement.scrollHeight,
+      width: innerWidth,
+      elsewhere: performance.getEntriesByType('resource').filter((e) => !e.name.startsWith(location.origin)).length,
+    };
+  });
+  expect(seen.text).toMatch(/Try again/);
+  expect(seen.text).toMatch(/Android System WebView/);
+  expect(seen.heading.top).toBeGreaterThanOrEqual(inset.top + 32);
+  expect(seen.retry.bottom).toBeLessThanOrEqual(seen.height - inset.bottom - 32 + 1);
+  expect(seen.retry.right).toBeLessThanOrEqual(seen.width - 24);
+  expect(seen.elsewhere).toBe(0);
+  await page.screenshot(`${process.env.TMPDIR ?? '/tmp'}/velmora-fallback-${ENGINE}-320x568.png`);
+
+  await navigated(
+    page,
+    () => [...document.querySelectorAll('a')].find((a) => a.textContent === 'Try again')!.click(),
+    () => document.readyState === 'complete' && document.querySelector('h1')?.textContent === 'Velmora',
+  );
+  expect(await page.evaluate(() => document.querySelector('main')?.className)).toBe('name-screen');
+  expect(await page.errors()).toEqual([]);
+});

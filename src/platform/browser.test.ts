@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { expect, test, vi } from 'vitest';
+import { plugins } from '../test/fakes';
+import { openPage } from './browser';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test('on the web the page opens in a new tab without window.opener, not through the plugin', () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  const failed = vi.fn();
+  openPage('https://velmora.app/privacy', failed);
+  expect(open.mock.calls).toEqual([['https://velmora.app/privacy', '_blank', 'noopener']]);
+  expect(plugins.browser.calls.open).not.toHaveBeenCalled();
+  expect(failed).not.toHaveBeenCalled();
+});
+
+test.for([
+  { answer: 'opens', open: () => Promise.resolve(), failed: 0 },
+  { answer: 'refuses', open: () => Promise.reject(new Error('Unable to display URL')), failed: 1 },
+  {
+    answer: 'throws',
+    open: () => {
+      throw new Error('no plugin');
+    },
+    failed: 1,
+  },
+])('in a phone shell the browser view $answer: failed is told $failed times', async ({ open, failed: times }) => {
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  plugins.browser.calls.open.mockImplementation(open);
+  const failed = vi.fn();
+  openPage('https://velmora.app/privacy', failed);
+  await settle();
+  expect(plugins.browser.calls.open.mock.calls).toEqual([[{ url: 'https://velmora.app/privacy' }]]);
+  expect(failed).toHaveBeenCalledTimes(times);
+});
