@@ -86,6 +86,19 @@ describe('the build is rebuilt after an edit to anything it reads', () => {
       expect(staleInputs(BUILT * 1000, root)).toContain(edited.startsWith('src/') ? 'src' : edited);
   });
 
+  test.for([
+    { case: 'no page', page: false, info: { production: true } },
+    { case: 'a development build', page: true, info: { production: false } },
+    { case: 'a build that says nothing of itself', page: true, info: undefined },
+  ])('rebuilt whatever the dates, for $case', ({ page, info }) => {
+    const other = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    onTestFinished(() => rmSync(other, { recursive: true, force: true }));
+    if (page) writeFileSync(join(other, 'index.html'), '<!doctype html>');
+    if (info) writeFileSync(join(other, 'build.json'), JSON.stringify({ ...info, runtime: 'x 1' }));
+    dateAll(other, BUILT);
+    expect(buildIsFresh(other, root)).toBe(false);
+  });
+
   test('an import that leads to no file makes the build stale: what it reads is not known', () => {
     const config = join(root, 'vite.config.ts');
     cpSync(config, `${config}.orig`);

@@ -24,6 +24,15 @@ describe('CSS against the oldest engines', () => {
       css: '@supports selector(:focus-visible) { a:focus { outline: none } } a:focus-visible { outline: 1px solid }',
       problems: 0,
     },
+    {
+      case: 'a feature arranged for by @supports',
+      css: '@supports (height: 100dvh) { a { height: 100dvh } }',
+      problems: 0,
+    },
+    { case: 'a feature inside @media alone', css: '@media (min-width: 1px) { a { height: 100dvh } }', problems: 1 },
+    // Features that need no fallback here (see HARMLESS).
+    { case: 'position: sticky on a block', css: 'div { position: sticky; top: 0 }', problems: 0 },
+    { case: 'overscroll-behavior', css: 'a { overscroll-behavior: contain }', problems: 0 },
     { case: 'overflow: clip', css: 'a { overflow: clip }', problems: 1 },
     { case: 'overflow: hidden auto', css: 'a { overflow: hidden auto }', problems: 0 },
   ])('$case', async ({ css, problems }) => {

@@ -19,9 +19,12 @@ describe("the page's security policy", () => {
     expect(policy.match(/sha256-/g)).toHaveLength(1);
   });
 
-  test.for(['<style>a{}</style>', '<div style="color:red"></div>'])('refuses a page with %s', (inline) => {
-    expect(() => withPolicy(page(inline))).toThrow(/inline styles/);
-  });
+  test.for(['<style>a{}</style>', '<style media="all">a{}</style>', '<div style="color:red"></div>'])(
+    'refuses a page with %s',
+    (inline) => {
+      expect(() => withPolicy(page(inline))).toThrow(/inline styles/);
+    },
+  );
 
   // Each directive as it must ship: a dropped or loosened one is a weaker page. `object-src`,
   // `base-uri` and `form-action` fall back to nothing (the last two are not covered by
@@ -29,8 +32,14 @@ describe("the page's security policy", () => {
   test.for([
     { case: 'no inline script', scripts: [], scriptSrc: "'self'" },
     { case: 'two inline scripts', scripts: ['a()', 'b()'], scriptSrc: `'self' ${sha('a()')} ${sha('b()')}` },
-  ])('every directive, with $case', ({ scripts, scriptSrc }) => {
-    const written = withPolicy(page(scripts.map((s) => `<script>${s}</script>`).join('')));
+    {
+      case: 'an inline script with attributes',
+      scripts: ['c()'],
+      attributes: ' id="c"',
+      scriptSrc: `'self' ${sha('c()')}`,
+    },
+  ])('every directive, with $case', ({ scripts, attributes = '', scriptSrc }) => {
+    const written = withPolicy(page(scripts.map((s) => `<script${attributes}>${s}</script>`).join('')));
     const directives = policyOf(written)
       .split('; ')
       .map((directive) => directive.split(' '));

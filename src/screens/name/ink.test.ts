@@ -25,14 +25,16 @@ const press = (x = BOX.left + 10, y = BOX.top + 10, init: PointerEventInit = {},
 const inks = () => [...root.querySelectorAll<HTMLElement>('.ink')];
 const px = (value: string) => Number(value.replace(/px$/, ''));
 
-/** jsdom has no Web Animations; the spread, as getAnimations reports it, `progress` of the way. */
-function spreadAt(progress: number | null) {
-  const animations = () => [{ effect: { getComputedTiming: () => ({ progress }) } }];
-  Object.defineProperty(Element.prototype, 'getAnimations', { value: animations, configurable: true });
+/** jsdom has no Web Animations: every element reports `animations` running on it. */
+function running(animations: unknown[]) {
+  Object.defineProperty(Element.prototype, 'getAnimations', { value: () => animations, configurable: true });
   onTestFinished(() => {
     delete (Element.prototype as Partial<Element>).getAnimations;
   });
 }
+
+/** The spread running, `progress` of the way. */
+const spreadAt = (progress: number) => running([{ effect: { getComputedTiming: () => ({ progress }) } }]);
 
 describe('the ink spreads from the touch point to cover the whole button', () => {
   test.for([
@@ -84,10 +86,16 @@ describe('the ink fades once the finger lifts, then leaves the button as it was'
   });
 
   test.for([
-    { case: 'an engine without getAnimations', progress: undefined },
-    { case: 'a spread already over', progress: null },
-  ])('from the full size in $case', ({ progress }) => {
-    if (progress !== undefined) spreadAt(progress);
+    { case: 'an engine without getAnimations', animations: undefined },
+    // A press held past the spread: it has finished and is gone.
+    { case: 'a spread already over', animations: [] },
+    { case: 'a spread with no timing', animations: [{ effect: null }] },
+    {
+      case: 'a spread at no point of its run',
+      animations: [{ effect: { getComputedTiming: () => ({ progress: null }) } }],
+    },
+  ])('from the full size with $case', ({ animations }) => {
+    if (animations) running(animations);
     press();
     button.dispatchEvent(new PointerEvent('pointerup'));
     expect(inks()[0]!.style.getPropertyValue('--ink-scale')).toBe('1');
