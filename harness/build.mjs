@@ -4,13 +4,19 @@
 // and always built as `npm run build` builds it from a shell.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
+import ts from 'typescript';
 import { readBuildSettings } from '../scripts/ad-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const SOURCES = ['src', 'public', 'index.html', 'package.json', 'vite.config.ts', 'scripts/prerender.mjs'];
+// What the build reads besides the modules it imports: the app's own folders and page, the
+// build script, the installed packages (as the lock file pins them) and the compiler settings
+// Vite applies to the app's TypeScript.
+const READ = ['src', 'public', 'index.html', 'package.json', 'package-lock.json'];
+const TSCONFIG = /^tsconfig(\..+)?\.json$/;
+const EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts'];
 
 /** @param {string} path @returns {number} the newest modification time under `path` */
 function newest(path) {
@@ -44,11 +50,59 @@ export function builtWith(env, dist = DIST) {
   }
 }
 
-/** Whether dist/ holds a production build at least as new as every source, made with the tests' settings. */
-export function buildIsFresh() {
-  const built = join(DIST, 'index.html');
-  if (!existsSync(built) || !buildInfo()?.production || !builtWith(shellEnv())) return false;
-  return statSync(built).mtimeMs >= Math.max(...SOURCES.map((path) => newest(join(ROOT, path))));
+ * Every file and folder the build reads, relative to `root`: the fixed inputs above, Vite's
+ * config and each script the build script runs with node, and everything they import from the
+ * project, followed import by import. An import that leads to no file is returned in
+ * `unresolved`, since then what the build reads is not known.
+ * @param {string} [root]
+ * @returns {{ inputs: string[], unresolved: string[] }}
+ */
+export function buildInputs(root = ROOT) {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const entries = ['vite.config.ts', ...[...String(scripts?.build ?? '').matchAll(/\bnode\s+(\S+)/g)].map((m) => m[1])];
+  const tsconfigs = readdirSync(root).filter((name) => TSCONFIG.test(name));
+  /** @type {Set<string>} */
+  const modules = new Set();
+  /** @type {string[]} */
+  const unresolved = [];
+  const visit = (/** @type {string} */ file) => {
+    if (modules.has(file)) return;
+    modules.add(file);
+    const text = readFileSync(join(root, file), 'utf8');
+    for (const { fileName } of ts.preProcessFile(text, true, true).importedFiles) {
+      if (!fileName.startsWith('.')) continue; // a package or a node: built-in
+      const base = join(dirname(join(root, file)), fileName);
+      const found = EXTENSIONS.map((ext) => base + ext).find((path) => existsSync(path) && statSync(path).isFile());
+      if (found) visit(relative(root, found));
+      else unresolved.push(`${fileName} (imported by ${file})`);
+    }
+  };
+  for (const entry of entries) {
+    if (existsSync(join(root, String(entry)))) visit(String(entry));
+    else unresolved.push(String(entry));
+  }
+  return { inputs: [...new Set([...READ, ...tsconfigs, ...modules])], unresolved };
+}
+
+/**
+ * Why a build made at `builtAt` is stale: each input newer than it, or an import that could
+ * not be followed. Empty when it is fresh.
+ * @param {number} builtAt @param {string} [root]
+ */
+export function staleInputs(builtAt, root = ROOT) {
+  const { inputs, unresolved } = buildInputs(root);
+  const newer = inputs.filter((path) => existsSync(join(root, path)) && newest(join(root, path)) > builtAt);
+  return [...newer, ...unresolved.map((what) => `cannot follow ${what}`)];
+}
+
+/**
+ * Whether `dist` holds a production build at least as new as everything it is built from,
+ * made with the tests' settings.
+ */
+export function buildIsFresh(dist = DIST, root = ROOT) {
+  const built = join(dist, 'index.html');
+  if (!existsSync(built) || !buildInfo(dist)?.production || !builtWith(shellEnv(), dist)) return false;
+  return staleInputs(statSync(built).mtimeMs, root).length === 0;
 }
 
 /**

@@ -2,6 +2,7 @@
 // screenshot script.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 /** A phone-sized, touch-driven window (an iPhone 12-class screen). */
@@ -44,4 +45,15 @@ export function launchChromium() {
       '--disable-sync',
     ],
   });
+}
+
+// `node harness/chromium.mjs` prints the Chromium the tests would use, or fails saying why
+// (.ci/run asks it before installing one).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    console.log(findChromium());
+  } catch (error) {
+    console.error(/** @type {Error} */ (error).message);
+    process.exit(1);
+  }
 }

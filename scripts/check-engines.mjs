@@ -34,9 +34,13 @@ const HARMLESS = {
     node.type === 'decl' && !/\bclip\b/.test(/** @type {import('postcss').Declaration} */ (node).value),
 };
 
-/** @param {import('postcss').Node} node */
+/**
+ * Whether `node` is an @supports test or inside one: a test that names a feature is read by
+ * every engine (one without the feature answers no).
+ * @param {import('postcss').Node} node
+ */
 function insideSupports(node) {
-  for (let at = node.parent; at; at = at.parent) {
+  for (let at = /** @type {import('postcss').Node | undefined} */ (node); at; at = at.parent) {
     if (at.type === 'atrule' && /** @type {import('postcss').AtRule} */ (at).name === 'supports') return true;
   }
   return false;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +14,25 @@ describe('CSS against the oldest engines', () => {
   test.for([
     { case: 'a dynamic viewport unit alone', css: 'a { height: 100dvh }', problems: 1 },
     { case: 'the same after a fallback', css: 'a { height: 100vh; height: 100dvh }', problems: 0 },
+    // Only the same property, earlier in the same rule, is a fallback.
+    { case: 'the same after another property', css: 'a { min-height: 100vh; height: 100dvh }', problems: 1 },
+    { case: 'the same before its would-be fallback', css: 'a { height: 100dvh; height: 100vh }', problems: 1 },
+    { case: 'the same after a fallback in another rule', css: 'a { height: 100vh } a { height: 100dvh }', problems: 1 },
     { case: ':has() with no fallback', css: 'a:has(b) { color: red }', problems: 1 },
     {
       case: ':focus-visible with a @supports fallback',
       css: '@supports selector(:focus-visible) { a:focus { outline: none } } a:focus-visible { outline: 1px solid }',
       problems: 0,
     },
+    {
+      case: 'a feature arranged for by @supports',
+      css: '@supports (height: 100dvh) { a { height: 100dvh } }',
+      problems: 0,
+    },
+    { case: 'a feature inside @media alone', css: '@media (min-width: 1px) { a { height: 100dvh } }', problems: 1 },
+    // Features that need no fallback here (see HARMLESS).
+    { case: 'position: sticky on a block', css: 'div { position: sticky; top: 0 }', problems: 0 },
+    { case: 'overscroll-behavior', css: 'a { overscroll-behavior: contain }', problems: 0 },
     { case: 'overflow: clip', css: 'a { overflow: clip }', problems: 1 },
     { case: 'overflow: hidden auto', css: 'a { overflow: hidden auto }', problems: 0 },
   ])('$case', async ({ css, problems }) => {
@@ -41,6 +55,50 @@ test('scripts: a class static block (Safari 16.4, Chrome 94) is refused, in a fi
     expect.stringMatching(/assets\/new\.js: .*ClassStaticBlocks/),
     expect.stringMatching(/^index\.html \(inline script 1\): .*ClassStaticBlocks/),
   ]);
+});
+
+/** A build in a scratch folder: `files` under assets/, and the page. */
+function scratchBuild(files: Record<string, string>, html = '<html><head></head><body></body></html>') {
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+  onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+  mkdirSync(join(dist, 'assets'));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, 'assets', name), text);
+  writeFileSync(join(dist, 'index.html'), html);
+  return dist;
+}
+
+test('stylesheets: a feature the oldest engines lack is reported, in a file or in the page', async () => {
+  const dist = scratchBuild(
+    { 'ok.css': 'a { color: red }', 'new.css': 'a { height: 100dvh }' },
+    '<html><head><style>b:has(i) { color: red }</style></head><body></body></html>',
+  );
+  expect(await engineProblems(dist)).toEqual([
+    expect.stringMatching(/^assets\/new\.css: .*viewport-unit/),
+    expect.stringMatching(/^index\.html \(style 1\): .*:has/),
+  ]);
+});
+
+describe('the command', () => {
+  const run = (dist: string) =>
+    spawnSync(process.execPath, [join(ROOT, 'scripts/check-engines.mjs'), dist], { encoding: 'utf8' });
+
+  test('fails with a line for each problem', () => {
+    const result = run(
+      scratchBuild({ 'a.js': 'export class A { static { this.x = 1; } }\n', 'a.css': 'a { height: 100dvh }' }),
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^check:engines: .*assets\/a\.js: .*ClassStaticBlocks/),
+      expect.stringMatching(/^check:engines: assets\/a\.css: /),
+    ]);
+  });
+
+  test('passes a build that reads in every engine, and says so', () => {
+    const result = run(scratchBuild({ 'a.js': 'export const a = {}?.b ?? 1;\n', 'a.css': 'a { height: 100vh }' }));
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/^check:engines: the build reads in chrome >= \d+/);
+  });
 });
 
 test('the build targets and the shells name the same oldest engines', () => {

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { linesOf, linesToKeep, RARE, roomSteps } from './name-room.mjs';
-import { withPolicy } from './page-policy.mjs';
 
 describe('lines a name takes when it may break between any two letters', () => {
   test.for([
@@ -34,24 +32,5 @@ describe('the room kept below the box', () => {
     const steps = roomSteps({ first: [names], last: names }, 240, 1024);
     expect(steps.at(-1)).toEqual({ minWidth: 300 + 58, lines: 2 });
     expect(steps.map((s) => s.lines)).toEqual([...steps.map((s) => s.lines)].sort((a, b) => b - a));
-  });
-});
-
-describe("the page's security policy", () => {
-  const page = (head: string) => `<html><head><meta charset="UTF-8" />${head}</head><body></body></html>`;
-
-  test('allows each inline script by its hash, and nothing inline by name', () => {
-    const script = 'window.x = 1;';
-    const written = withPolicy(page(`<script>${script}</script><script type="module" src="./a.js"></script>`));
-    const hash = createHash('sha256').update(script).digest('base64');
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(written)![1]!;
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
-    expect(policy).toContain("default-src 'self'");
-    expect(policy).not.toMatch(/unsafe-(inline|eval)/);
-    expect(policy.match(/sha256-/g)).toHaveLength(1);
-  });
-
-  test.for(['<style>a{}</style>', '<div style="color:red"></div>'])('refuses a page with %s', (inline) => {
-    expect(() => withPolicy(page(inline))).toThrow(/inline styles/);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BUTTON_FONT_SIZE, FEMALE_LEN, LABEL_SIZE, LAST_LEN, MALE_LEN, NAME_SIZE } from './constants';
+import { FEMALE_LEN, LAST_LEN, MALE_LEN } from './constants';
 import * as constants from './constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from './names';
 import { randomFromState, type Random } from '../platform/random';
@@ -53,8 +53,6 @@ test('the constants module holds the six constants, in order, with their values'
     ['FEMALE_LEN', 4272],
     ['MALE_LEN', 1220],
   ]);
-  expect([LAST_LEN, FEMALE_LEN, MALE_LEN].every(Number.isInteger)).toBe(true);
-  expect([LABEL_SIZE, BUTTON_FONT_SIZE, NAME_SIZE].every((size) => typeof size === 'number')).toBe(true);
 });
 
 describe.each(LISTS)('$name', ({ list, count, size, lengths, shortest, longest, first, last }) => {
