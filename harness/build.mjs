@@ -50,6 +50,7 @@ export function builtWith(env, dist = DIST) {
   }
 }
 
+/**
  * Every file and folder the build reads, relative to `root`: the fixed inputs above, Vite's
  * config and each script the build script runs with node, and everything they import from the
  * project, followed import by import. An import that leads to no file is returned in
