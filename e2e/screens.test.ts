@@ -481,6 +481,42 @@ describe('accessible', () => {
     );
   });
 
+  test.for([
+    { screen: '844×390 landscape', width: 844, height: 390 },
+    { screen: '411×400 split screen', width: 411, height: 400 },
+    { screen: '390×844 at 200 %', width: 195, height: 422 },
+  ])(
+    '$screen, a 50 px banner: Tab and Shift+Tab keep each focused control and its ring in view',
+    async ({ width, height }) => {
+      page = await openShell(width, height, { touch: false });
+      await showBanner(page, 50);
+      const ringInView = () =>
+        page!.evaluate(() => {
+          const el = document.activeElement!;
+          const main = document.querySelector('main')!;
+          const bar = main.lastElementChild!;
+          const s = getComputedStyle(el);
+          const ring = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+          const r = el.getBoundingClientRect();
+          const view = main.getBoundingClientRect();
+          const foot = bar.contains(el) ? view.bottom : bar.getBoundingClientRect().top;
+          return {
+            name: el.getAttribute('aria-label') ?? el.textContent,
+            inView: r.top - ring >= view.top - 0.5 && r.bottom + ring <= foot + 0.5,
+          };
+        });
+      const seen: string[] = [];
+      for (const key of [...Array(CONTROLS.length).fill('Tab'), ...Array(CONTROLS.length - 1).fill('Shift+Tab')]) {
+        await page.press(key);
+        await frames(page);
+        const found = await ringInView();
+        seen.push(found.name!);
+        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true });
+      }
+      expect(seen).toEqual([...CONTROLS, ...CONTROLS.slice(0, -1).reverse()]);
+    },
+  );
+
   test.runIf(ableTo('forcedColors'))(
     'in forced colours every button keeps an edge and the selected option of each pair stands out',
     async () => {

@@ -155,13 +155,10 @@ function useBannerRoom(root: { current: HTMLElement | null }, bannerHeight: numb
   }, [root, bannerHeight]);
 }
 
-// The focus ring: a 3 px outline 2 px off the control, and a pixel to spare.
-const RING = 6;
-
 /**
- * Marks the column while it overflows (data-overflow: the Refresh bar then shows its edge),
- * and keeps a focused control with its ring in view: below the top, above the Refresh bar.
- * The browser's own scroll on focus runs after the focus event, so the check waits a frame.
+ * Marks the column while it overflows (data-overflow: the Refresh bar then shows its edge).
+ * A focused control is kept in view with its ring by the column's scroll padding (the
+ * stylesheet).
  */
 function useScrollingColumn(root: { current: HTMLElement | null }) {
   // Before the first paint of the take-over, so the edge is there from the app's first frame.
@@ -173,27 +170,7 @@ function useScrollingColumn(root: { current: HTMLElement | null }) {
     observer?.observe(main);
     for (const row of main.children) observer?.observe(row);
     mark();
-    let frame = 0;
-    const keep = (event: FocusEvent) => {
-      const target = event.target as Element;
-      const bar = main.lastElementChild;
-      if (!bar || bar.contains(target)) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const r = target.getBoundingClientRect();
-        const view = main.getBoundingClientRect();
-        const below = r.bottom + RING - Math.min(bar.getBoundingClientRect().top, view.bottom);
-        const above = view.top + RING - r.top;
-        if (below > 0) main.scrollTop += below;
-        else if (above > 0) main.scrollTop -= above;
-      });
-    };
-    main.addEventListener('focusin', keep);
-    return () => {
-      observer?.disconnect();
-      cancelAnimationFrame(frame);
-      main.removeEventListener('focusin', keep);
-    };
+    return () => observer?.disconnect();
   }, [root]);
 }
 
