@@ -84,9 +84,11 @@ describe('first look', () => {
         Array.from(document.querySelectorAll('button')).find(
           (b) => b.textContent === name || b.getAttribute('aria-label') === name,
         )!;
+      // The rows' content edge: each row is inset from the screen's edges by its padding.
       const main = document.querySelector('main')!;
-      const style = getComputedStyle(main);
-      const right = main.getBoundingClientRect().right - parseFloat(style.paddingRight);
+      const row = main.firstElementChild!;
+      const style = getComputedStyle(row);
+      const right = row.getBoundingClientRect().right - parseFloat(style.paddingRight);
       const icon = rect(document.querySelector('h1')!.previousElementSibling);
       const h1 = rect(document.querySelector('h1'));
       const refresh = rect(byName('Refresh'));
@@ -307,10 +309,10 @@ describe('the privacy entry', () => {
       await page.tap('Privacy');
       const geometry = await page.evaluate(() => {
         const rect = (el: Element) => el.getBoundingClientRect();
-        const main = document.querySelector('main')!;
-        const style = getComputedStyle(main);
-        const left = rect(main).left + parseFloat(style.paddingLeft);
-        const right = rect(main).right - parseFloat(style.paddingRight);
+        const row = document.querySelector('main')!.firstElementChild!;
+        const style = getComputedStyle(row);
+        const left = rect(row).left + parseFloat(style.paddingLeft);
+        const right = rect(row).right - parseFloat(style.paddingRight);
         const icon = (name: string) => rect(window.__findByRole!({ role: 'button', name })!.querySelector('svg')!);
         const h1 = rect(document.querySelector('h1')!);
         const bulb = rect(document.querySelector('h1')!.previousElementSibling!);
