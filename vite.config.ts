@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
-import { advancesOf, roomSteps } from './scripts/name-room.mjs';
+import { screenCss } from './scripts/name-room.mjs';
+import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './scripts/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
@@ -11,10 +12,10 @@ const SCREEN_CSS = 'virtual:screen.css';
 /**
  * The screen's sizes as CSS, made from the display constants when the app is built, so the
  * stylesheet carries them (no style attribute, nothing inline for the page's security policy
- * to allow): the three named font sizes, and the room kept below the name box for its longest
- * lines at each screen width (scripts/name-room.mjs).
+ * to allow): the three named font sizes, the box's geometry, and the room kept below the name
+ * box for its longest lines at each screen width (scripts/name-room.mjs).
  */
-function screenCss(): Plugin {
+function screenStyles(): Plugin {
   let css: string | undefined;
   return {
     name: 'velmora-screen-css',
@@ -25,19 +26,14 @@ function screenCss(): Plugin {
       const file = readFileSync(
         new URL('./node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
       );
-      const font = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
-      const widths = (list: string) => {
-        const names = JSON.parse(readFileSync(new URL(`./src/documents/${list}-names.json`, import.meta.url), 'utf8'));
-        return advancesOf(font, names, NAME_SIZE);
-      };
-      const steps = roomSteps({ first: [widths('female'), widths('male')], last: widths('last') });
-      css = [
-        `.name-screen { --label-size: ${LABEL_SIZE}px; --button-font-size: ${BUTTON_FONT_SIZE}px; --name-size: ${NAME_SIZE}px; }`,
-        ...steps.map(({ minWidth, lines }, i) => {
-          const rule = `.name-screen__name-area { --name-lines: ${lines}; }`;
-          return i === 0 ? rule : `@media (min-width: ${minWidth}px) { ${rule} }`;
-        }),
-      ].join('\n');
+      const list = (name: string): string[] =>
+        JSON.parse(readFileSync(new URL(`./src/documents/${name}-names.json`, import.meta.url), 'utf8'));
+      css = screenCss({
+        font: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer,
+        names: { female: list('female'), male: list('male'), last: list('last') },
+        sizes: { label: LABEL_SIZE, button: BUTTON_FONT_SIZE, name: NAME_SIZE },
+        geometry: BOX_GEOMETRY,
+      });
       return css;
     },
   };
@@ -97,7 +93,7 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenCss(), buildInfo(adSettings)],
+    plugins: [screenStyles(), buildInfo(adSettings)],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.

@@ -84,9 +84,11 @@ describe('first look', () => {
         Array.from(document.querySelectorAll('button')).find(
           (b) => b.textContent === name || b.getAttribute('aria-label') === name,
         )!;
+      // The rows' content edge: each row is inset from the screen's edges by its padding.
       const main = document.querySelector('main')!;
-      const style = getComputedStyle(main);
-      const right = main.getBoundingClientRect().right - parseFloat(style.paddingRight);
+      const row = main.firstElementChild!;
+      const style = getComputedStyle(row);
+      const right = row.getBoundingClientRect().right - parseFloat(style.paddingRight);
       const icon = rect(document.querySelector('h1')!.previousElementSibling);
       const h1 = rect(document.querySelector('h1'));
       const refresh = rect(byName('Refresh'));
@@ -296,4 +298,129 @@ describe.runIf(ableTo('touch'))('press effect', () => {
       await still.close();
     }
   });
+});
+
+describe('the privacy entry', () => {
+  test.for([280, 320, 390, 844, 1280])(
+    '%i px wide: in line with the copy icon, beside a one-line title',
+    async (width) => {
+      await page.close();
+      page = await openApp(engine(), { width, height: 800 });
+      await page.tap('Privacy');
+      const geometry = await page.evaluate(() => {
+        const rect = (el: Element) => el.getBoundingClientRect();
+        const row = document.querySelector('main')!.firstElementChild!;
+        const style = getComputedStyle(row);
+        const left = rect(row).left + parseFloat(style.paddingLeft);
+        const right = rect(row).right - parseFloat(style.paddingRight);
+        const icon = (name: string) => rect(window.__findByRole!({ role: 'button', name })!.querySelector('svg')!);
+        const h1 = rect(document.querySelector('h1')!);
+        const bulb = rect(document.querySelector('h1')!.previousElementSibling!);
+        const entry = rect(window.__findByRole!({ role: 'button', name: 'Privacy' })!);
+        const menu = rect(document.querySelector('[role="menu"]')!);
+        return {
+          iconEdges: icon('Privacy').right - icon('Copy name').right,
+          oneLine: h1.height < 40 * 1.5 * 1.5 && Math.abs((h1.top + h1.bottom) / 2 - (bulb.top + bulb.bottom) / 2) < 1,
+          clearOfEntry: h1.right <= entry.left + 0.5,
+          offCentre: (bulb.left + h1.right) / 2 - (left + right) / 2,
+          roomBeside: (right - left - (h1.right - bulb.left)) / 2 >= entry.width,
+          menuInside: menu.left >= left - 0.5 && menu.right <= right + 0.5,
+        };
+      });
+      expect(Math.abs(geometry.iconEdges)).toBeLessThan(0.5);
+      expect(geometry).toMatchObject({ oneLine: true, clearOfEntry: true, menuInside: true });
+      // Centred where the entry fits beside it; moved over just enough where it does not.
+      if (geometry.roomBeside) expect(Math.abs(geometry.offCentre)).toBeLessThan(1);
+      else expect(geometry.offCentre).toBeLessThan(0);
+    },
+  );
+});
+
+describe('the privacy menu from the keyboard', () => {
+  // The consent answer requires the privacy options entry, so the menu has both items.
+  const BOTH_ITEMS = {
+    'AdMob.requestConsentInfo': {
+      data: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+    },
+  };
+
+  /** Whether the menu is open, what has the focus, and whether the menu hides the focused control. */
+  const state = (target: TestPage) =>
+    target.evaluate(() => {
+      const menu = document.querySelector('[role="menu"]');
+      const focused = document.activeElement!;
+      const entry = window.__findByRole!({ role: 'button', name: 'Privacy' })!;
+      const f = focused.getBoundingClientRect();
+      const m = menu?.getBoundingClientRect();
+      const under =
+        !!m && !menu!.contains(focused) && f.left < m.right && f.right > m.left && f.top < m.bottom && f.bottom > m.top;
+      return {
+        open: menu !== null,
+        expanded: entry.getAttribute('aria-expanded'),
+        focus: focused.getAttribute('aria-label') ?? focused.textContent,
+        under,
+      };
+    });
+  type Key = Parameters<TestPage['press']>[0];
+
+  test.for([
+    { from: 'closed', keys: ['Enter'], open: true, focus: 'Privacy policy' },
+    { from: 'closed', keys: [' '], open: true, focus: 'Privacy policy' },
+    { from: 'closed', keys: ['ArrowDown'], open: true, focus: 'Privacy policy' },
+    { from: 'closed', keys: ['ArrowUp'], open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: ['ArrowDown'], open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: ['ArrowDown', 'ArrowDown'], open: true, focus: 'Privacy policy' },
+    { from: 'open', keys: ['ArrowUp'], open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: ['End'], open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: ['End', 'Home'], open: true, focus: 'Privacy policy' },
+    { from: 'open', keys: ['Escape'], open: false, focus: 'Privacy' },
+    { from: 'open', keys: ['Tab'], open: false, focus: 'Yes' },
+    { from: 'open', keys: ['Tab', 'Tab'], open: false, focus: 'No' },
+    { from: 'open', keys: ['Shift+Tab'], open: false, focus: 'Privacy' },
+    { from: 'open', keys: ['Enter'], open: false, focus: 'Privacy', call: 'Browser.open' },
+    { from: 'open', keys: ['ArrowDown', ' '], open: false, focus: 'Privacy', call: 'AdMob.showPrivacyOptionsForm' },
+    { from: 'tapped open', keys: ['Tab'], open: false, focus: 'Yes' },
+    { from: 'tapped open', keys: ['ArrowDown'], open: true, focus: 'Privacy choices' },
+    { from: 'tapped open', keys: ['tap Privacy'], open: false, focus: 'Privacy', unless: 'webkit' },
+  ] as { from: string; keys: (Key | 'tap Privacy')[]; open: boolean; focus: string; call?: string; unless?: string }[])(
+    '$from, $keys: open $open, focus on $focus',
+    async ({ from, keys, open, focus, call, unless }, { skip }) => {
+      // WebKit does not focus a button on a click, so the focus stays where it was.
+      if (unless === page.engine) skip('the engine keeps the focus where it was');
+      await page.close();
+      page = await openApp(engine(), { shell: BOTH_ITEMS, touch: false });
+      if (from === 'tapped open') {
+        await page.tap('Privacy');
+      } else {
+        await page.press('Tab');
+        expect((await state(page)).focus).toBe('Privacy');
+        if (from === 'open') await page.press('Enter');
+      }
+      if (from !== 'closed') {
+        await page.waitFor(() => document.activeElement?.textContent === 'Privacy policy');
+      }
+      for (const key of keys) await (key === 'tap Privacy' ? page.tap('Privacy') : page.press(key));
+      const seen = await page
+        .waitFor(
+          (wanted) => {
+            const menu = document.querySelector('[role="menu"]');
+            const name = document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+            return (menu !== null) === wanted.open && name === wanted.focus;
+          },
+          { open, focus },
+          2000,
+        )
+        .catch(() => false);
+      const found = await state(page);
+      expect(found, String(seen)).toEqual({ open, expanded: String(open), focus, under: false });
+      if (call) {
+        const calls = await page.evaluate(() =>
+          (window as unknown as { nativeCalls: { pluginId: string; methodName: string }[] }).nativeCalls.map(
+            (c) => `${c.pluginId}.${c.methodName}`,
+          ),
+        );
+        expect(calls).toContain(call);
+      }
+    },
+  );
 });

@@ -1,7 +1,17 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
-import { ableTo, noticeShown, openApp, pressed, seedScript, engineForFile, type AppOptions } from './app';
+import {
+  ableTo,
+  engineForFile,
+  noticeShown,
+  openApp,
+  predrawnSettled,
+  pressed,
+  seedScript,
+  takenOver,
+  type AppOptions,
+} from './app';
 import { nameWidths, seedFor } from './draws';
 import { nativeCalls, showBanner } from './native-shell';
 
@@ -27,9 +37,28 @@ afterEach(async () => {
   page = undefined;
 });
 
-/** The app as this engine's phone shell runs it, its first Refresh drawing a long name. */
+// A kept consent answer that lets ads be requested: a returning user, whose room for the
+// banner is kept from the first frame.
+const ADS_ALLOWED = `localStorage.setItem('velmora.consent', '{"canRequestAds":true,"privacyOptionsRequired":false}');`;
+const keptBanner = (sizes: Record<string, number>) =>
+  `localStorage.setItem('velmora.banner', ${JSON.stringify(JSON.stringify(sizes))});`;
+
+/** The app as this engine's phone shell runs it for a returning user, its first Refresh drawing a long name. */
 async function openShell(width: number, height: number, more: AppOptions = {}) {
-  page = await openApp(engine(), { width, height, shell: true, init: [seedScript(wrappingSeed)], ...more });
+  const { init = [], ...rest } = more;
+  page = await openApp(engine(), {
+    width,
+    height,
+    shell: true,
+    init: [ADS_ALLOWED, seedScript(wrappingSeed), ...init],
+    ...rest,
+  });
+  return page;
+}
+
+/** The app as a web page, where no banner comes, its first Refresh drawing a long name. */
+async function openWeb(width: number, height: number) {
+  page = await openApp(engine(), { width, height, init: [seedScript(wrappingSeed)] });
   return page;
 }
 
@@ -39,49 +68,65 @@ function survey(page: TestPage, band: number) {
     const main = document.querySelector('main')!;
     const clear = innerHeight - band;
     const rect = (el: Element) => el.getBoundingClientRect();
-    const refresh = [...main.querySelectorAll('button')].find((b) => b.textContent === 'Refresh')!;
+    const buttons = [...main.querySelectorAll('button')];
+    const refresh = buttons.find((b) => b.textContent === 'Refresh')!;
+    const barEl = refresh.parentElement!;
     const box = main.querySelector('[role="status"]')!;
+    const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
     // Refresh as the screen shows it, before anything is scrolled: in view and not covered.
     const view = rect(main);
+    const bar = rect(barEl);
     const r = rect(refresh);
+    const b = rect(box);
     const atHand =
       r.top >= view.top - 0.5 &&
       r.bottom <= view.bottom + 0.5 &&
       document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === refresh;
+    // A control is in full view (and answers at its centre) or wholly out of it: never half
+    // under the Refresh bar or cut at the top.
+    const partlyCovered = buttons
+      .filter((button) => !barEl.contains(button))
+      .filter((button) => {
+        const c = rect(button);
+        const showsSome = c.bottom > view.top + 0.5 && c.top < bar.top - 0.5;
+        const showsAll = c.top >= view.top - 0.5 && c.bottom <= bar.top + 0.5;
+        return showsSome && !showsAll;
+      })
+      .map(nameOf);
     const first = {
       refreshAtHand: atHand,
       refreshTop: r.top,
-      gapUnderBox: r.top - rect(box).bottom,
+      gapUnderBox: r.top - b.bottom,
+      partlyCovered,
+      // The box shows above the bar and again below it.
+      boxCutTwice: b.top < bar.top && b.bottom > bar.bottom + 0.5 && bar.bottom < view.bottom - 0.5,
       // Controls scrolled out of the column are clipped by it; what shows ends at its foot.
       // The name on show is not hidden under the Refresh bar (where there is room for it at all).
-      nameShown: (() => {
-        const b = rect(box);
-        const bar = rect(refresh.parentElement!);
-        return b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5);
-      })(),
-      lowestToBand:
-        clear - Math.min(view.bottom, Math.max(...[...main.querySelectorAll('button')].map((b) => rect(b).bottom))),
+      nameShown: b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5),
+      lowestToBand: clear - Math.min(view.bottom, Math.max(...buttons.map((button) => rect(button).bottom))),
+      // What the screen keeps clear at its foot: the band, and the gap under Refresh's bar.
+      kept: innerHeight - view.bottom + parseFloat(getComputedStyle(barEl).paddingBottom),
     };
     const top = main.scrollTop;
-    const controls = [...main.querySelectorAll('button')].map((button) => {
-      const name = button.getAttribute('aria-label') ?? button.textContent ?? '';
+    const controls = buttons.map((button) => {
       button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const b = rect(button);
+      const c = rect(button);
       const v = rect(main);
       const inView =
-        b.top >= v.top - 0.5 && b.bottom <= v.bottom + 0.5 && b.left >= -0.5 && b.right <= innerWidth + 0.5;
-      const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('button') === button;
-      return { name, reachable: inView && hit, clearOfBanner: b.bottom <= clear + 0.5 };
+        c.top >= v.top - 0.5 && c.bottom <= v.bottom + 0.5 && c.left >= -0.5 && c.right <= innerWidth + 0.5;
+      const hit = document.elementFromPoint(c.x + c.width / 2, c.y + c.height / 2)?.closest('button') === button;
+      return { name: nameOf(button), reachable: inView && hit, clearOfBanner: c.bottom <= clear + 0.5 };
     });
     main.scrollTop = top;
     return {
       ...first,
       controls,
-      mainClearOfBanner: band === 0 ? view.bottom <= innerHeight + 0.5 : view.bottom <= clear - 16 + 0.5,
+      mainClearOfBanner: view.bottom <= clear + 0.5,
       scrolls: main.scrollHeight > main.clientHeight,
+      edge: main.hasAttribute('data-overflow'),
       pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
       sideways: main.scrollWidth > main.clientWidth,
-      lines: Math.round(box.getBoundingClientRect().height / 67.5),
+      lines: Math.round(b.height / 67.5),
       keptLines: Number(
         getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines') || 2,
       ),
@@ -92,26 +137,39 @@ function survey(page: TestPage, band: number) {
 /** WebKit rounds each line box to whole pixels, so a gap below lines may be a pixel off. */
 const WHOLE_PIXEL = 1.5;
 
-/** The tallest banner the ad SDK draws on a screen this tall (an anchored adaptive banner). */
-const tallest = (height: number) => Math.min(90, 0.15 * height);
+/**
+ * The banner the ad SDK draws on a window this size: an anchored adaptive banner keeps the
+ * classic 320 × 50 shape across the width, at least 50 and at most min(90, 15 % of the
+ * height), in whole pixels.
+ */
+const sdkBanner = (width: number, height: number) =>
+  Math.floor(Math.min(Math.max(50, (width * 50) / 320), Math.max(50, Math.min(90, 0.15 * height))));
 
+// `fits`: the whole column with a two-line name fits above the SDK's banner and its gap.
 const SCREENS = [
-  { screen: '320×568', width: 320, height: 568 },
-  { screen: '360×640', width: 360, height: 640 },
-  { screen: '390×844', width: 390, height: 844 },
-  { screen: '430×932', width: 430, height: 932 },
-  { screen: '768×1024', width: 768, height: 1024 },
-  { screen: '844×390 landscape', width: 844, height: 390 },
+  { screen: '320×568', width: 320, height: 568, fits: true },
+  { screen: '360×640', width: 360, height: 640, fits: true },
+  { screen: '375×667', width: 375, height: 667, fits: true },
+  { screen: '390×844', width: 390, height: 844, fits: true },
+  { screen: '430×932', width: 430, height: 932, fits: true },
+  { screen: '411×400 split screen', width: 411, height: 400, fits: false },
+  { screen: '844×390 landscape', width: 844, height: 390, fits: false },
+  { screen: '800×1280 tablet', width: 800, height: 1280, fits: true },
+  { screen: '1280×800 tablet', width: 1280, height: 800, fits: true },
   // 390×844 at 150 % and 200 % browser zoom: the same page in fewer CSS pixels.
-  { screen: '390×844 at 150 %', width: 260, height: 563 },
-  { screen: '390×844 at 200 %', width: 195, height: 422 },
+  { screen: '390×844 at 150 %', width: 260, height: 563, fits: false },
+  { screen: '390×844 at 200 %', width: 195, height: 422, fits: false },
 ];
 const CASES = SCREENS.flatMap((s) =>
-  [0, 50, tallest(s.height)].map((band) => ({ ...s, band: Math.round(band * 10) / 10 })),
+  [...new Set([0, 50, sdkBanner(s.width, s.height)])].map((band) => ({ ...s, band })),
 );
 
 const nameDrawn = (page: TestPage) =>
   page.evaluate(() => document.querySelector('[role="status"][aria-labelledby]')!.textContent !== '');
+
+/** Lets a layout change land: two frames. */
+const frames = (page: TestPage) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /** Every control reachable and clear of the band, Refresh at hand, nothing scrolls sideways. */
 async function expectSound(page: TestPage, band: number, when: string) {
@@ -130,20 +188,44 @@ async function expectSound(page: TestPage, band: number, when: string) {
   expect(found.mainClearOfBanner, when).toBe(true);
   expect(found.pageScrolls, when).toBe(false);
   expect(found.sideways, when).toBe(false);
+  expect(found.edge, `${when}: the Refresh bar shows its edge only while the column overflows`).toBe(found.scrolls);
   return found;
 }
 
-describe('Refresh at hand, every control reachable and clear of the banner', () => {
-  test.for(CASES)('$screen, banner $band px', async ({ width, height, band }) => {
-    const page = await openShell(width, height);
-    const before = await survey(page, 0);
+describe('fit first, scroll last: every control reachable and clear of the banner', () => {
+  test.for(CASES)('$screen, banner $band px', async ({ width, height, band, fits }) => {
+    const page = band ? await openShell(width, height) : await openWeb(width, height);
+    const before = await survey(page, band);
     if (band) await showBanner(page, band);
     const first = await expectSound(page, band, 'first look');
-    expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 0);
-    // Where the box's own two lines are all the room kept and nothing scrolls, the gap under
-    // the box is the screen's usual one.
-    if (first.keptLines === 2 && !first.scrolls)
+    if (fits) expect(first.scrolls, 'first look: the whole column in view').toBe(false);
+    expect(first.partlyCovered, 'first look: no control half covered').toEqual([]);
+    expect(first.boxCutTwice, 'first look: the box is not cut on both sides of the bar').toBe(false);
+    if (band) expect(first.kept, 'the room is the banner and 16 px').toBeCloseTo(band + 16, 1);
+    // Room for the smallest banner is kept from the first frame: a 50 px one moves nothing.
+    if (band === 50)
+      expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 1);
+    // Where the box's own two lines are all the room kept and the gaps have room to spare,
+    // the gap under the box is the screen's usual one.
+    if (first.keptLines === 2 && !first.scrolls && fits)
       expect(Math.abs(first.gapUnderBox - 16)).toBeLessThanOrEqual(WHOLE_PIXEL);
+
+    if (band) {
+      // The next start keeps the room for the banner drawn this time from its first frame.
+      expect(
+        await page.evaluate(
+          (key: string) => JSON.parse(localStorage.getItem('velmora.banner')!)[key],
+          `${width}x${height}`,
+        ),
+      ).toBe(band);
+      await page.goto();
+      await takenOver(page);
+      await frames(page);
+      const again = await survey(page, band);
+      expect(again.refreshTop, 'the next start: Refresh where it was').toBeCloseTo(first.refreshTop, 1);
+      await showBanner(page, band);
+      expect((await survey(page, band)).refreshTop, 'the next start: nothing moves').toBeCloseTo(first.refreshTop, 1);
+    }
 
     await page.tap('Female');
     // Where Refresh is on screen, as a thumb finds it: nothing scrolled to reach it.
@@ -157,20 +239,29 @@ describe('Refresh at hand, every control reachable and clear of the banner', () 
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
     );
     const after = await expectSound(page, band, 'after a long name');
-    if (width < 430) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
+    if (width < 400) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
     expect(await page.errors()).toEqual([]);
+  });
+
+  test('a first start keeps no room until the ads may start, then room for the smallest banner', async () => {
+    page = await openApp(engine(), { width: 360, height: 640, shell: true });
+    const room = () =>
+      page!.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
+    // The stand-in's consent answer (not required) has let the ads start.
+    expect(await room()).toBeCloseTo(50, 1);
+    await showBanner(page, 56);
+    expect(await room()).toBeCloseTo(56, 1);
   });
 
   test('the banner going away gives the room back; the log still has every event', async () => {
     const page = await openShell(320, 568);
     const room = () =>
       page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
-    // Kept from the start for the tallest banner this screen can get, 15 % of 568 px.
-    expect(await room()).toBeCloseTo(85.2 + 16, 0);
-    await showBanner(page, 90);
-    expect(await room()).toBeCloseTo(85.2 + 16, 0);
+    expect(await room()).toBeCloseTo(50, 1);
+    await showBanner(page, 85);
+    expect(await room()).toBeCloseTo(85, 1);
     await showBanner(page, 50);
-    expect(await room()).toBeCloseTo(85.2 + 16, 0);
+    expect(await room()).toBeCloseTo(50, 1);
     await showBanner(page, 0);
     expect(await room()).toBe(0);
     const logged = (await page.consoleLines()).filter((line) => line.type === 'debug');
@@ -184,25 +275,82 @@ describe('Refresh at hand, every control reachable and clear of the banner', () 
   });
 });
 
-describe('a platform that misbehaves cannot break the screen', () => {
+describe('the pre-drawn first frame keeps the room the app will keep', () => {
   test.for([
-    { claim: 'height 0', data: { height: 0 }, drawn: 0 },
-    { claim: 'height -50', data: { height: -50 }, drawn: 0 },
-    { claim: 'height 10000', data: { height: 10000 }, drawn: 50 },
-    { claim: 'height 1e308', data: { height: 1e308 }, drawn: 50 },
+    { case: 'ads allowed, the banner drawn here before', init: [ADS_ALLOWED, keptBanner({ '360x640': 56 })], room: 56 },
+    { case: 'ads allowed, no banner drawn yet', init: [ADS_ALLOWED, keptBanner({ '390x844': 61 })], room: 50 },
+    {
+      case: 'ads refused',
+      init: [
+        `localStorage.setItem('velmora.consent', '{"canRequestAds":false,"privacyOptionsRequired":true}');`,
+        keptBanner({ '360x640': 56 }),
+      ],
+      room: 0,
+    },
+    { case: 'a first start', init: [keptBanner({ '360x640': 56 })], room: 0 },
+  ])('$case: $room px, before and after the take-over', async ({ init, room: expected }) => {
+    page = await openApp(engine(), {
+      width: 360,
+      height: 640,
+      // The consent answer is held back, so the screen stays as the kept answer has it.
+      shell: { 'AdMob.requestConsentInfo': { data: {}, delay: 60_000 } },
+      init,
+      rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
+      waitUntil: 'commit',
+    });
+    await page.waitFor(() => document.querySelector('main'));
+    await predrawnSettled(page);
+    const measure = () =>
+      page!.evaluate(() => ({
+        room: innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom,
+        refresh: window.__findByRole!({ role: 'button', name: 'Refresh' })!.getBoundingClientRect().top,
+      }));
+    const predrawn = await measure();
+    expect(predrawn.room).toBeCloseTo(expected, 1);
+    await page.release();
+    await takenOver(page);
+    await frames(page);
+    expect(await measure()).toEqual(predrawn);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a web page keeps no room, whatever is kept', async () => {
+    page = await openApp(engine(), { width: 360, height: 640, init: [ADS_ALLOWED, keptBanner({ '360x640': 56 })] });
+    expect(
+      await page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom),
+    ).toBe(0);
+  });
+});
+
+describe('a platform that misbehaves cannot break the screen', () => {
+  // Only an explicit 0 clears the room; any other claim the plugin cannot mean is ignored.
+  test.for([
+    { claim: 'height 0', data: { height: 0 }, drawn: 0, room: 0 },
+    { claim: 'height 50', data: { height: 50 }, drawn: 50, room: 50 },
+    { claim: 'height -1', data: { height: -1 }, drawn: 50, room: 50 },
+    { claim: 'height -50', data: { height: -50 }, drawn: 50, room: 50 },
+    { claim: 'height -Infinity', data: { height: { $number: '-Infinity' } }, drawn: 50, room: 50 },
+    { claim: 'height 10000', data: { height: 10000 }, drawn: 50, room: 85.2 },
+    { claim: 'height 1e308', data: { height: 1e308 }, drawn: 50, room: 85.2 },
     // JSON carries neither; the stand-in makes them in the page (see showBanner).
-    { claim: 'height Infinity', data: { height: { $number: 'Infinity' } }, drawn: 50 },
-    { claim: 'height NaN', data: { height: { $number: 'NaN' } }, drawn: 50 },
-    { claim: 'height "50"', data: { height: '50' }, drawn: 50 },
-    { claim: 'height null', data: { height: null }, drawn: 50 },
-    { claim: 'no height', data: { width: 320 }, drawn: 50 },
-    { claim: 'no data', data: null, drawn: 50 },
-    { claim: 'data that is text', data: 'big', drawn: 50 },
-  ])('320×568 with a 50 px banner up, then a size event with $claim', async ({ data, drawn }) => {
+    // Android's bridge carries it as JSON, where it arrives as null; iOS's as the number.
+    { claim: 'height Infinity', data: { height: { $number: 'Infinity' } }, drawn: 50, room: undefined },
+    { claim: 'height NaN', data: { height: { $number: 'NaN' } }, drawn: 50, room: 50 },
+    { claim: 'height "50"', data: { height: '50' }, drawn: 50, room: 50 },
+    { claim: 'height "x"', data: { height: 'x' }, drawn: 50, room: 50 },
+    { claim: 'height null', data: { height: null }, drawn: 50, room: 50 },
+    { claim: 'no height', data: { width: 320 }, drawn: 50, room: 50 },
+    { claim: 'no data', data: null, drawn: 50, room: 50 },
+    { claim: 'data that is text', data: 'big', drawn: 50, room: 50 },
+  ])('320×568 with a 50 px banner up, then a size event with $claim', async ({ data, drawn, room }) => {
     const page = await openShell(320, 568);
     await showBanner(page, 50);
     await showBanner(page, drawn, data);
     await expectSound(page, drawn, 'after the claim');
+    const kept = await page.evaluate(
+      () => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom,
+    );
+    if (room !== undefined) expect(kept).toBeCloseTo(room, 1);
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -332,6 +480,42 @@ describe('accessible', () => {
       '',
     );
   });
+
+  test.for([
+    { screen: '844×390 landscape', width: 844, height: 390 },
+    { screen: '411×400 split screen', width: 411, height: 400 },
+    { screen: '390×844 at 200 %', width: 195, height: 422 },
+  ])(
+    '$screen, a 50 px banner: Tab and Shift+Tab keep each focused control and its ring in view',
+    async ({ width, height }) => {
+      page = await openShell(width, height, { touch: false });
+      await showBanner(page, 50);
+      const ringInView = () =>
+        page!.evaluate(() => {
+          const el = document.activeElement!;
+          const main = document.querySelector('main')!;
+          const bar = main.lastElementChild!;
+          const s = getComputedStyle(el);
+          const ring = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+          const r = el.getBoundingClientRect();
+          const view = main.getBoundingClientRect();
+          const foot = bar.contains(el) ? view.bottom : bar.getBoundingClientRect().top;
+          return {
+            name: el.getAttribute('aria-label') ?? el.textContent,
+            inView: r.top - ring >= view.top - 0.5 && r.bottom + ring <= foot + 0.5,
+          };
+        });
+      const seen: string[] = [];
+      for (const key of [...Array(CONTROLS.length).fill('Tab'), ...Array(CONTROLS.length - 1).fill('Shift+Tab')]) {
+        await page.press(key);
+        await frames(page);
+        const found = await ringInView();
+        seen.push(found.name!);
+        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true });
+      }
+      expect(seen).toEqual([...CONTROLS, ...CONTROLS.slice(0, -1).reverse()]);
+    },
+  );
 
   test.runIf(ableTo('forcedColors'))(
     'in forced colours every button keeps an edge and the selected option of each pair stands out',

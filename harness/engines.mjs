@@ -50,7 +50,7 @@ export const can = (engine, ability) => ABILITIES[ability][engine];
  * @property {(name: string, role?: string) => Promise<void>} tap taps a control's centre, scrolled into view
  * @property {(x: number, y: number) => Promise<void>} tapAt taps a point of the viewport
  * @property {(points: { x: number, y: number }[]) => Promise<void>} tapAll taps the points one after another, as fast as the engine takes them
- * @property {(key: 'Tab' | 'Enter' | ' ') => Promise<void>} press a key on the keyboard
+ * @property {(key: keyof typeof KEYS) => Promise<void>} press a key on the keyboard ('Shift+Tab': Tab with Shift held)
  * @property {() => Promise<void>} release lets the held requests through
  * @property {() => Promise<string[]>} errors console errors, page errors, unhandled rejections, failed requests
  * @property {() => Promise<{ type: string, text: string }[]>} consoleLines what the page wrote to its console
@@ -274,7 +274,19 @@ async function chromiumEngine(server) {
   };
 }
 
-const KEYS = { Tab: '\uE004', Enter: '\uE007', ' ': ' ' };
+/** The keys the journeys press, as WebDriver's key codes; Playwright takes their names. */
+const KEYS = {
+  Tab: '\uE004',
+  'Shift+Tab': '\uE004',
+  Enter: '\uE007',
+  ' ': ' ',
+  Escape: '\uE00C',
+  ArrowUp: '\uE013',
+  ArrowDown: '\uE015',
+  Home: '\uE011',
+  End: '\uE010',
+};
+const SHIFT = '\uE008';
 
 /** @param {string} server */
 function webkit(server) {
@@ -313,12 +325,15 @@ function webkit(server) {
         ...common,
         engine: 'webkit',
         async goto({ waitUntil = 'load' } = {}) {
+          // A page loaded again has the same address: the old document is told apart by a mark.
+          await evaluate(() => void Object.assign(window, { __leaving: true })).catch(() => undefined);
           await session.send('POST', '/url', { url: registered.url });
           // Navigation returns at once (see webkit.mjs): wait for the new document.
           await arrived(
             (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
               location.href === url &&
               '__harness' in window &&
+              !('__leaving' in window) &&
               (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
             { url: registered.url, waitUntil },
             30_000,
@@ -330,18 +345,14 @@ function webkit(server) {
         },
         async press(key) {
           const value = KEYS[key];
-          await session.send('POST', '/actions', {
-            actions: [
-              {
-                type: 'key',
-                id: 'keyboard',
-                actions: [
-                  { type: 'keyDown', value },
-                  { type: 'keyUp', value },
-                ],
-              },
-            ],
-          });
+          const press = [
+            { type: 'keyDown', value },
+            { type: 'keyUp', value },
+          ];
+          const shifted = key.startsWith('Shift+')
+            ? [{ type: 'keyDown', value: SHIFT }, ...press, { type: 'keyUp', value: SHIFT }]
+            : press;
+          await session.send('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: shifted }] });
         },
         errors: async () => [...(await recordedErrors()), ...(await httpErrors())],
         async screenshot(path) {

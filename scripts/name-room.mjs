@@ -3,14 +3,23 @@
 // and so how often a draw needs more than the box's two lines at a given screen width. The
 // room holds as many lines as all but the rarest draws take (fewer than one draw in 100 needs
 // more); where almost every draw fits two lines, there is no extra room at all and the gap
-// under the box is the screen's usual one. vite.config.ts turns the result into CSS.
+// under the box is the screen's usual one. The box's geometry comes from one module
+// (src/screens/name/box-geometry.ts), which the stylesheet reads too, through the custom
+// properties screenCss writes; vite.config.ts serves that CSS to the app.
 import opentype from 'opentype.js';
+
+/** @typedef {import('../src/screens/name/box-geometry.ts').BoxGeometry} BoxGeometry */
 
 /** Fewer draws than this share may need more lines than the room holds. */
 export const RARE = 1 / 100;
 
-/** The box's text width on a screen `width` CSS pixels wide: column padding, border, box padding. */
-export const boxTextWidth = (/** @type {number} */ width) => width - 2 * 16 - 2 * 1 - 2 * 12;
+/**
+ * The box's text width on a screen `width` CSS pixels wide: the column's content (its padding
+ * off, at most its widest), less the box's border and inner padding.
+ * @param {number} width @param {BoxGeometry} g
+ */
+export const boxTextWidth = (width, g) =>
+  Math.min(width - 2 * g.columnPadding, g.columnMaxWidth) - 2 * g.boxBorder - 2 * g.boxPaddingInline;
 
 /**
  * Each name's glyph advances at `size`, kerning included, in CSS pixels.
@@ -89,15 +98,45 @@ export function linesToKeep(lists, width) {
  * The screen widths at which the kept room changes, narrowest first: from `from` up, each
  * step gives the lines kept from that width on. The last step is always two lines.
  * @param {Parameters<typeof linesToKeep>[0]} lists
+ * @param {BoxGeometry} geometry
  * @returns {{ minWidth: number, lines: number }[]}
  */
-export function roomSteps(lists, from = 240, to = 1024) {
+export function roomSteps(lists, geometry, from = 240, to = 1024) {
   /** @type {{ minWidth: number, lines: number }[]} */
   const steps = [];
   for (let width = from; width <= to; width++) {
-    const lines = linesToKeep(lists, boxTextWidth(width));
+    const lines = linesToKeep(lists, boxTextWidth(width, geometry));
     if (steps.at(-1)?.lines !== lines) steps.push({ minWidth: width, lines });
     if (lines === 2) break;
   }
   return steps;
+}
+
+/**
+ * The screen's sizes as CSS, for the stylesheet to read: the three named font sizes, the
+ * column's and the box's geometry, and the room kept below the box at each screen width.
+ * @param {{ font: ArrayBuffer, names: { female: string[], male: string[], last: string[] },
+ *   sizes: { label: number, button: number, name: number }, geometry: BoxGeometry }} input
+ */
+export function screenCss({ font, names, sizes, geometry: g }) {
+  const widths = (/** @type {string[]} */ list) => advancesOf(font, list, sizes.name);
+  const steps = roomSteps({ first: [widths(names.female), widths(names.male)], last: widths(names.last) }, g);
+  const root = [
+    `--label-size: ${sizes.label}px`,
+    `--button-font-size: ${sizes.button}px`,
+    `--name-size: ${sizes.name}px`,
+    `--name-line-height: ${g.nameLineHeight}`,
+    `--column-padding: ${g.columnPadding}px`,
+    `--column-max-width: ${g.columnMaxWidth}px`,
+    `--box-border: ${g.boxBorder}px`,
+    `--box-padding-block: ${g.boxPaddingBlock}px`,
+    `--box-padding-inline: ${g.boxPaddingInline}px`,
+  ];
+  return [
+    `:root { ${root.join('; ')}; }`,
+    ...steps.map(({ minWidth, lines }, i) => {
+      const rule = `.name-screen { --name-lines: ${lines}; }`;
+      return i === 0 ? rule : `@media (min-width: ${minWidth}px) { ${rule} }`;
+    }),
+  ].join('\n');
 }

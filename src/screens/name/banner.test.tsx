@@ -6,6 +6,8 @@ import { StrictMode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { MyApp } from '../../main';
 import { pluginCalls, plugins } from '../../test/fakes';
+import { BANNER_SIZES_KEY, rememberBannerHeight } from '../../platform/ads';
+import { CONSENT_KEY } from '../../platform/consent';
 import { _NameScreenState } from './name-state';
 
 const ANDROID_SAMPLE_UNIT = 'ca-app-pub-3940256099942544/9214589741';
@@ -77,60 +79,129 @@ describe('events', () => {
 describe('room for the banner', () => {
   const { SizeChanged, FailedToLoad, Loaded } = BannerAdPluginEvents;
   const room = () => screen.getByRole('main').style.getPropertyValue('--banner-room');
+  const band = (height: number) => `calc(env(safe-area-inset-bottom) + ${height}px)`;
 
   const up = [SizeChanged, { width: 390, height: 50 }] as const;
   // jsdom's window is 768 px tall, so the tallest banner it can have is 90 px.
   test.for([
-    { case: 'no event', events: [], room: '' },
-    { case: 'a 50 px banner', events: [up], room: 'calc(env(safe-area-inset-bottom) + 66px)' },
+    { case: 'no event', events: [], room: '0px' },
+    { case: 'a 50 px banner', events: [up], room: band(50) },
     {
       case: 'other kinds',
       events: [[SizeChanged, { height: 90 }], [FailedToLoad, { code: 3 }], [Loaded]],
-      room: '+ 106px',
+      room: band(90),
     },
-    { case: 'the banner gone', events: [up, [SizeChanged, { width: 0, height: 0 }]], room: '' },
-    { case: 'a height below 0', events: [up, [SizeChanged, { height: -20 }]], room: '' },
-    { case: 'a smaller banner after a taller one', events: [[SizeChanged, { height: 90 }], up], room: '+ 106px' },
+    { case: 'the banner gone', events: [up, [SizeChanged, { width: 0, height: 0 }]], room: '0px' },
+    { case: 'a smaller banner after a taller one', events: [[SizeChanged, { height: 90 }], up], room: band(50) },
     ...[10000, 844, 1e308, Number.POSITIVE_INFINITY].map((height) => ({
       case: `a claim of ${height} px`,
       events: [up, [SizeChanged, { height }]],
-      room: '+ 106px',
+      room: band(90),
     })),
-    ...[Number.NaN, null, '50', undefined].map((height) => ({
+    // Only an explicit 0 clears the room; a height below it is as malformed as no height.
+    ...[-0.5, -1, -50, Number.NEGATIVE_INFINITY, Number.NaN, null, '50', 'x', undefined].map((height) => ({
       case: `a height of ${String(height)}`,
       events: [up, [SizeChanged, { height }]],
-      room: '+ 66px',
+      room: band(50),
     })),
-    { case: 'a size event without a height', events: [up, [SizeChanged, { width: 390 }]], room: '+ 66px' },
-    { case: 'a size event with no data', events: [up, [SizeChanged]], room: '+ 66px' },
-    { case: 'a size event whose data is text', events: [up, [SizeChanged, 'not a size']], room: '+ 66px' },
+    { case: 'a size event without a height', events: [up, [SizeChanged, { width: 390 }]], room: band(50) },
+    { case: 'a size event with no data', events: [up, [SizeChanged]], room: band(50) },
+    { case: 'a size event whose data is text', events: [up, [SizeChanged, 'not a size']], room: band(50) },
   ] as { case: string; events: (readonly [BannerAdPluginEvents, unknown?])[]; room: string }[])(
-    '$case: room "$room"; every event is logged',
+    'in a browser, $case: room "$room"; every event is logged',
     async ({ events, room: expected }) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       renderApp();
       await settle();
       for (const [kind, info] of events) act(() => plugins.admob.emit(kind, info));
-      if (expected) expect(room()).toContain(expected);
-      else expect(room()).toBe('');
+      expect(room()).toBe(expected);
       expect(debug).toHaveBeenCalledTimes(events.length);
     },
   );
 
-  test('in a phone shell the room for the tallest banner is kept from the start, and stays when a smaller one comes', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    plugins.admob.calls.requestConsentInfo.mockResolvedValue({
-      status: 'NOT_REQUIRED',
-      canRequestAds: true,
-      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  describe('in a phone shell', () => {
+    const consent = (canRequestAds: boolean) =>
+      plugins.admob.calls.requestConsentInfo.mockResolvedValue({
+        status: 'NOT_REQUIRED',
+        canRequestAds,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      });
+    const kept = (record: { canRequestAds: boolean } | null) => {
+      if (record) localStorage.setItem(CONSENT_KEY, JSON.stringify({ ...record, privacyOptionsRequired: false }));
+    };
+
+    test.for([
+      // Where no ads may come yet (no answer kept, or a refusal) the room waits for them.
+      { case: 'a first start', record: null, sizes: { '1024x768': 61 }, room: '0px' },
+      {
+        case: 'a start after ads were refused',
+        record: { canRequestAds: false },
+        sizes: { '1024x768': 61 },
+        room: '0px',
+      },
+      { case: 'a start after ads were allowed', record: { canRequestAds: true }, sizes: null, room: band(50) },
+      {
+        case: 'the banner drawn here before',
+        record: { canRequestAds: true },
+        sizes: { '1024x768': 61 },
+        room: band(61),
+      },
+      { case: 'one drawn at another size', record: { canRequestAds: true }, sizes: { '390x844': 61 }, room: band(50) },
+      {
+        case: 'a kept height no banner has',
+        record: { canRequestAds: true },
+        sizes: { '1024x768': 300 },
+        room: band(50),
+      },
+      { case: 'a kept record that is not JSON', record: { canRequestAds: true }, sizes: '{', room: band(50) },
+    ])('$case: room "$room" from the first frame', async ({ record, sizes, room: expected }) => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      consent(true);
+      kept(record);
+      if (sizes) localStorage.setItem(BANNER_SIZES_KEY, typeof sizes === 'string' ? sizes : JSON.stringify(sizes));
+      renderApp();
+      expect(room()).toBe(expected);
     });
-    renderApp();
-    await settle();
-    expect(room()).toContain('+ 106px');
-    act(() => plugins.admob.emit(SizeChanged, { height: 50 }));
-    expect(room()).toContain('+ 106px');
-    act(() => plugins.admob.emit(SizeChanged, { height: 0 }));
-    expect(room()).toBe('');
+
+    test('the real size is taken, kept for this window size, and kept from the first frame next time', async () => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      consent(true);
+      const first = renderApp();
+      await settle();
+      expect(room()).toBe(band(50));
+      act(() => plugins.admob.emit(SizeChanged, { height: 61 }));
+      expect(room()).toBe(band(61));
+      expect(JSON.parse(localStorage.getItem(BANNER_SIZES_KEY)!)).toEqual({ '1024x768': 61 });
+      act(() => plugins.admob.emit(SizeChanged, { height: 0 }));
+      expect(room()).toBe('0px');
+      // The banner gone is no fact about the device: the height drawn is still kept.
+      expect(JSON.parse(localStorage.getItem(BANNER_SIZES_KEY)!)).toEqual({ '1024x768': 61 });
+      first.unmount();
+      kept({ canRequestAds: true });
+      renderApp();
+      expect(room()).toBe(band(61));
+    });
+
+    test('only the latest window sizes are kept', () => {
+      for (let width = 300; width < 312; width++) rememberBannerHeight(width, 768, 50);
+      rememberBannerHeight(300, 768, 55);
+      const sizes = Object.keys(JSON.parse(localStorage.getItem(BANNER_SIZES_KEY)!) as object);
+      expect(sizes).toHaveLength(8);
+      expect(sizes.at(-1)).toBe('300x768');
+      expect(sizes).not.toContain('304x768');
+    });
+
+    test('consent given only later: the room comes with the ads', async () => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      kept({ canRequestAds: false });
+      consent(true);
+      renderApp();
+      expect(room()).toBe('0px');
+      await settle();
+      await settle();
+      expect(plugins.admob.calls.showBanner).toHaveBeenCalledOnce();
+      expect(room()).toBe(band(50));
+    });
   });
 });
 

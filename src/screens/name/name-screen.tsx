@@ -2,17 +2,17 @@ import {
   memo,
   useEffect,
   useId,
-  useMemo,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
   type ComponentProps,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
-import { ContentCopyIcon, LightbulbOutlineIcon, PrivacyTipIcon, RefreshIcon } from './icons';
+import { ContentCopyIcon, LightbulbOutlineIcon, RefreshIcon } from './icons';
 import { attachInk } from './ink';
 import { Gender, Last, _NameScreenState } from './name-state';
+import { PrivacyMenu, type PrivacyProps } from './privacy-menu';
 import './name-screen.css';
 
 /** A native button; the press effect adds its room while a press is drawn (ink.ts). */
@@ -74,78 +74,13 @@ function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps
 
 const OptionRow = memo(OptionRowImpl) as typeof OptionRowImpl;
 
-interface PrivacyProps {
-  /** Whether "Privacy choices" is offered (the consent information requires the entry). */
-  choices: boolean;
-  onPolicy: () => void;
-  onChoices: () => void;
-}
-
-// The privacy entry: in the title row's far corner, away from the banner, with a small menu.
-// It closes on a choice, on Escape (focus back on the entry) and on a tap anywhere else.
-const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoices }: PrivacyProps) {
-  const [open, setOpen] = useState(false);
-  const menuId = useId();
-  const entry = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return undefined;
-    menu.current?.querySelector('button')?.focus();
-    const away = (event: PointerEvent) => {
-      const target = event.target as Node;
-      if (!menu.current?.contains(target) && !entry.current?.contains(target)) setOpen(false);
-    };
-    const key = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      setOpen(false);
-      entry.current?.focus();
-    };
-    document.addEventListener('pointerdown', away);
-    document.addEventListener('keydown', key);
-    return () => {
-      document.removeEventListener('pointerdown', away);
-      document.removeEventListener('keydown', key);
-    };
-  }, [open]);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
-  return (
-    <div className="privacy">
-      <button
-        ref={entry}
-        type="button"
-        className="icon-button privacy__entry"
-        aria-label="Privacy"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((was) => !was)}
-      >
-        <PrivacyTipIcon />
-      </button>
-      {open && (
-        <div ref={menu} id={menuId} className="privacy__menu" role="menu" aria-label="Privacy">
-          <button type="button" role="menuitem" className="privacy__item" onClick={choose(onPolicy)}>
-            Privacy policy
-          </button>
-          {choices && (
-            <button type="button" role="menuitem" className="privacy__item" onClick={choose(onChoices)}>
-              Privacy choices
-            </button>
-          )}
-        </div>
-      )}
-    </div>
-  );
-});
-
 const TitleRow = memo(function TitleRow(privacy: PrivacyProps) {
   return (
     <div className="name-screen__title">
-      <LightbulbOutlineIcon className="name-screen__title-icon" />
-      <h1>Velmora</h1>
+      <div className="name-screen__brand">
+        <LightbulbOutlineIcon className="name-screen__title-icon" />
+        <h1>Velmora</h1>
+      </div>
       <PrivacyMenu {...privacy} />
     </div>
   );
@@ -205,20 +140,38 @@ const RefreshButton = memo(function RefreshButton({ onRefresh }: { onRefresh: ()
   );
 });
 
-// Space kept between the screen's lowest control and the banner drawn over the bottom edge:
-// a tap that slips off a control should not land on the ad.
-const BANNER_GAP = 16;
+/**
+ * The band at the bottom that the banner covers (with the bottom safe area, where the SDK
+ * draws it above the home indicator), which the screen leaves alone; none without a banner.
+ * Set on the column by hand rather than as a style prop: taking over the pre-drawn frame
+ * keeps its attributes as they are. From the take-over on it replaces what the page's early
+ * script kept for the first frame (index.html), which is the same room.
+ */
+function useBannerRoom(root: { current: HTMLElement | null }, bannerHeight: number): void {
+  useLayoutEffect(() => {
+    document.documentElement.style.removeProperty('--banner-room');
+    const room = bannerHeight ? `calc(env(safe-area-inset-bottom) + ${bannerHeight}px)` : '0px';
+    root.current?.style.setProperty('--banner-room', room);
+  }, [root, bannerHeight]);
+}
 
 /**
- * The band at the bottom that the banner covers (above the home indicator, where the system
- * keeps a safe area), which the screen leaves alone. Without a banner there is no band.
+ * Marks the column while it overflows (data-overflow: the Refresh bar then shows its edge).
+ * A focused control is kept in view with its ring by the column's scroll padding (the
+ * stylesheet).
  */
-function useBannerRoom(bannerHeight: number): CSSProperties | undefined {
-  return useMemo(() => {
-    if (!bannerHeight) return undefined;
-    const room = `calc(env(safe-area-inset-bottom) + ${bannerHeight + BANNER_GAP}px)`;
-    return { '--banner-room': room } as CSSProperties;
-  }, [bannerHeight]);
+function useScrollingColumn(root: { current: HTMLElement | null }) {
+  // Before the first paint of the take-over, so the edge is there from the app's first frame.
+  useLayoutEffect(() => {
+    const main = root.current;
+    if (!main) return undefined;
+    const mark = () => main.toggleAttribute('data-overflow', main.scrollHeight > main.clientHeight);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(mark);
+    observer?.observe(main);
+    for (const row of main.children) observer?.observe(row);
+    mark();
+    return () => observer?.disconnect();
+  }, [root]);
 }
 
 /** The state record and its actions, bound once so that the rows' props stay stable. */
@@ -250,8 +203,10 @@ export function NameScreen() {
     return () => state.dispose();
   }, [state]);
   useEffect(() => (root.current ? attachInk(root.current) : undefined), []);
+  useBannerRoom(root, state.bannerHeight);
+  useScrollingColumn(root);
   return (
-    <main ref={root} className="name-screen" style={useBannerRoom(state.bannerHeight)}>
+    <main ref={root} className="name-screen">
       <TitleRow choices={state.privacyChoices} onPolicy={openPrivacyPolicy} onChoices={showPrivacyChoices} />
       <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
       <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />

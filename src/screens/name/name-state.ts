@@ -5,7 +5,9 @@ import {
   bannerExpected,
   createBanner,
   disposeBanner,
+  expectedBannerHeight,
   loadAndShowBanner,
+  rememberBannerHeight,
   reportedBannerHeight,
   startAdService,
   type BannerAd,
@@ -46,8 +48,15 @@ export class _NameScreenState {
   gender: Gender = Gender.male;
   readonly random: Random;
   bannerAd: BannerAd | null = null;
-  /** How much of the bottom edge the banner covers, in CSS pixels; 0 while none is up. */
-  bannerHeight = 0;
+  /**
+   * How much of the bottom edge the banner covers (or will, once it is drawn), in CSS pixels;
+   * 0 while none is expected. In the phone shells, where the kept consent answer says ads may
+   * be requested (they start at once, see initState), room is kept from the first frame: for
+   * the banner drawn before at this window size, else for the smallest (index.html's early
+   * script keeps the same). Otherwise it comes with the ads.
+   */
+  bannerHeight =
+    bannerExpected() && rememberedConsent()?.canRequestAds === true ? expectedBannerHeight(innerWidth, innerHeight) : 0;
 
   /**
    * Whether "Privacy choices" is offered: the last consent answer requires the entry, and the
@@ -105,18 +114,17 @@ export class _NameScreenState {
 
   /**
    * Every banner event goes to the debug log. A size change also moves the layout: the
-   * screen keeps clear of the band the banner is drawn over. The room only grows while a
-   * banner is up, so a banner that turns out smaller than the room kept for it does not make
-   * Refresh jump; it goes once the banner does.
+   * screen keeps clear of the band the banner is drawn over, exactly as tall as the banner
+   * once its size is known, and the height is kept for this window size for the next start.
    */
   readonly #onBannerEvent: BannerListener = (kind, info) => {
     debugLog(`banner ad event: ${kind}`);
     const height = reportedBannerHeight(kind, info, bannerCeiling(innerHeight));
     if (height === undefined) return;
-    const room = height === 0 ? 0 : Math.max(this.bannerHeight, height);
-    if (room === this.bannerHeight) return;
+    if (height > 0) rememberBannerHeight(innerWidth, innerHeight, height);
+    if (height === this.bannerHeight) return;
     this.#setState(() => {
-      this.bannerHeight = room;
+      this.bannerHeight = height;
     });
   };
 
@@ -187,11 +195,11 @@ export class _NameScreenState {
     const banner = this.buildBanner();
     loadAndShowBanner(banner);
     this.bannerAd = banner;
-    // Room for the tallest banner this screen can get, kept from the start: the banner's size
-    // arrives seconds later, and the screen should not move under a finger then.
-    if (bannerExpected()) {
+    // Room from now on where none was kept (ads allowed only later): the banner's size
+    // arrives seconds later.
+    if (bannerExpected() && this.bannerHeight === 0) {
       this.#setState(() => {
-        this.bannerHeight = bannerCeiling(innerHeight);
+        this.bannerHeight = expectedBannerHeight(innerWidth, innerHeight);
       });
     }
   }

@@ -1,0 +1,127 @@
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { PrivacyTipIcon } from './icons';
+
+export interface PrivacyProps {
+  /** Whether "Privacy choices" is offered (the consent information requires the entry). */
+  choices: boolean;
+  onPolicy: () => void;
+  onChoices: () => void;
+}
+
+/** Closed, or open with the focus on its first or last item. */
+type Open = false | 'first' | 'last';
+
+const items = (menu: HTMLElement | null) => Array.from(menu?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+
+/**
+ * The privacy entry and its small menu, as a menu button: Enter, Space, ArrowDown or a tap
+ * open it on the first item, ArrowUp on the last; the arrows, Home and End move within it;
+ * Escape closes it with the focus back on the entry, Tab closes it and goes on. A choice
+ * gives the focus back to the entry before it acts, so whatever the choice opens (the
+ * browser view, a consent form) takes the focus from there, and it is there again after.
+ * It also closes on a tap anywhere else, and when the focus goes elsewhere, so it never
+ * hides the control that has the focus.
+ */
+export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoices }: PrivacyProps) {
+  const [open, setOpen] = useState<Open>(false);
+  const menuId = useId();
+  const entry = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const pressing = useRef(false);
+  // On the item as the menu is drawn, so that the next key already moves within it.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const list = items(menu.current);
+    (open === 'last' ? list.at(-1) : list[0])?.focus();
+  }, [open]);
+  useEffect(() => {
+    if (!open) return undefined;
+    const away = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    // Focus leaving the menu for another control, the entry included (Shift+Tab), closes it;
+    // a press on the entry leaves that to its click. A tap on an item may move the focus to
+    // nowhere first (WebKit does not focus a tapped button), so that alone does not.
+    const left = (event: FocusEvent) => {
+      const next = event.relatedTarget as Node | null;
+      if (!next || menu.current?.contains(next)) return;
+      if (next === entry.current && pressing.current) return;
+      setOpen(false);
+    };
+    const around = box.current;
+    document.addEventListener('pointerdown', away);
+    around?.addEventListener('focusout', left);
+    return () => {
+      document.removeEventListener('pointerdown', away);
+      around?.removeEventListener('focusout', left);
+    };
+  }, [open]);
+
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) entry.current?.focus();
+  };
+  const choose = (action: () => void) => () => {
+    close(true);
+    action();
+  };
+  const onEntryKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    setOpen(event.key === 'ArrowUp' ? 'last' : 'first');
+  };
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const list = items(menu.current);
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => {
+      event.preventDefault();
+      list[(to + list.length) % list.length]?.focus();
+    };
+    if (event.key === 'ArrowDown') move(at + 1);
+    else if (event.key === 'ArrowUp') move(at - 1);
+    else if (event.key === 'Home') move(0);
+    else if (event.key === 'End') move(list.length - 1);
+    else if (event.key === 'Escape') {
+      event.preventDefault();
+      close(true);
+    } else if (event.key === 'Tab') close(false);
+  };
+  return (
+    <div ref={box} className="privacy">
+      <button
+        ref={entry}
+        type="button"
+        className="icon-button privacy__entry"
+        aria-label="Privacy"
+        aria-haspopup="menu"
+        aria-expanded={Boolean(open)}
+        aria-controls={open ? menuId : undefined}
+        onPointerDown={() => {
+          pressing.current = true;
+        }}
+        onClick={() => {
+          pressing.current = false;
+          setOpen((was) => (was ? false : 'first'));
+        }}
+        onKeyDown={onEntryKey}
+      >
+        <PrivacyTipIcon />
+      </button>
+      {open && (
+        // The keys are the menu's own, on its items (focus moves between them, see onMenuKey).
+        // eslint-disable-next-line jsx-a11y/interactive-supports-focus
+        <div ref={menu} id={menuId} className="privacy__menu" role="menu" aria-label="Privacy" onKeyDown={onMenuKey}>
+          <button type="button" role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onPolicy)}>
+            Privacy policy
+          </button>
+          {choices && (
+            <button type="button" role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
+              Privacy choices
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
