@@ -289,7 +289,8 @@ describe('the privacy entry', () => {
 
   test('"Privacy choices" tapped again while its form is open does nothing', async () => {
     const page = await open(
-      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { delay: 1500 } },
+      // The form stays up while both taps land, however busy the machine.
+      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { delay: 5000 } },
       EARLIER,
     );
     await settle();
