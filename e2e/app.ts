@@ -59,7 +59,7 @@ export async function openApp(engine: Engine, options: AppOptions = {}): Promise
 /** The computed look of a control. */
 export function look(page: TestPage, name: string) {
   return page.evaluate((name) => {
-    const el = window.__findByRole!({ role: 'button', name })!;
+    const el = window.__screen!.getByRole('button', { name });
     const style = getComputedStyle(el);
     return { fill: style.backgroundColor, weight: style.fontWeight, size: style.fontSize };
   }, name);
@@ -92,7 +92,7 @@ export function noticeShown(page: TestPage, text: string, shown = true, timeout?
 /** Whether a control with this name has aria-pressed true. */
 export function pressed(page: TestPage, name: string) {
   return page.evaluate(
-    (name) => window.__findByRole?.({ role: 'button', name })?.getAttribute('aria-pressed') === 'true',
+    (name) => window.__screen?.queryByRole('button', { name })?.getAttribute('aria-pressed') === 'true',
     name,
   );
 }

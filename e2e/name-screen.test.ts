@@ -3,6 +3,7 @@ import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
+import { PHONE_SIZE } from '../harness/phone.mjs';
 import { ableTo, engineForFile, look, nameLines, noticeShown, openApp, predrawnSettled, pressed } from './app';
 
 const engine = engineForFile();
@@ -174,8 +175,8 @@ describe('copy', () => {
       const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2, font: getComputedStyle(el).fontFamily };
     });
-    expect(Math.abs(toast.x - 390 / 2)).toBeLessThan(1);
-    expect(Math.abs(toast.y - 844 / 2)).toBeLessThan(1);
+    expect(Math.abs(toast.x - PHONE_SIZE.width / 2)).toBeLessThan(1);
+    expect(Math.abs(toast.y - PHONE_SIZE.height / 2)).toBeLessThan(1);
     expect(toast.font.replace(/"/g, '')).toBe('Barlow, sans-serif');
     await noticeShown(page, 'Name has been copied!', false, 4000);
   });
@@ -213,12 +214,7 @@ describe('start-up', () => {
       waitUntil: 'commit',
     });
     try {
-      await early.waitFor(() =>
-        window.__findByRole?.({
-          role: 'button',
-          name: 'Refresh',
-        }),
-      );
+      await early.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
       expect(await pressed(early, 'Yes')).toBe(true);
       await predrawnSettled(early);
       await early.tap('No');
@@ -313,10 +309,10 @@ describe('the privacy entry', () => {
         const style = getComputedStyle(row);
         const left = rect(row).left + parseFloat(style.paddingLeft);
         const right = rect(row).right - parseFloat(style.paddingRight);
-        const icon = (name: string) => rect(window.__findByRole!({ role: 'button', name })!.querySelector('svg')!);
+        const icon = (name: string) => rect(window.__screen!.getByRole('button', { name }).querySelector('svg')!);
         const h1 = rect(document.querySelector('h1')!);
         const bulb = rect(document.querySelector('h1')!.previousElementSibling!);
-        const entry = rect(window.__findByRole!({ role: 'button', name: 'Privacy' })!);
+        const entry = rect(window.__screen!.getByRole('button', { name: 'Privacy' }));
         const menu = rect(document.querySelector('[role="menu"]')!);
         return {
           iconEdges: icon('Privacy').right - icon('Copy name').right,
@@ -349,7 +345,7 @@ describe('the privacy menu from the keyboard', () => {
     target.evaluate(() => {
       const menu = document.querySelector('[role="menu"]');
       const focused = document.activeElement!;
-      const entry = window.__findByRole!({ role: 'button', name: 'Privacy' })!;
+      const entry = window.__screen!.getByRole('button', { name: 'Privacy' });
       const f = focused.getBoundingClientRect();
       const m = menu?.getBoundingClientRect();
       const under =

@@ -40,7 +40,7 @@ test('the production page carries a strict policy, and everything works under it
   );
   expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+';/);
   expect(policy).not.toMatch(/unsafe/);
-  await page.waitFor(() => window.__findByRole?.({ role: 'button', name: 'Refresh' }));
+  await page.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
   // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
   await predrawnSettled(page);
   await page.tap('Refresh');

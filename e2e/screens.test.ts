@@ -230,7 +230,7 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     await page.tap('Female');
     // Where Refresh is on screen, as a thumb finds it: nothing scrolled to reach it.
     const at = await page.evaluate(() => {
-      const r = window.__findByRole!({ role: 'button', name: 'Refresh' })!.getBoundingClientRect();
+      const r = window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
     await page.tapAt(at.x, at.y);
@@ -303,7 +303,7 @@ describe('the pre-drawn first frame keeps the room the app will keep', () => {
     const measure = () =>
       page!.evaluate(() => ({
         room: innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom,
-        refresh: window.__findByRole!({ role: 'button', name: 'Refresh' })!.getBoundingClientRect().top,
+        refresh: window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
       }));
     const predrawn = await measure();
     expect(predrawn.room).toBeCloseTo(expected, 1);
@@ -471,14 +471,12 @@ describe('accessible', () => {
     }
     expect(reached).toEqual(CONTROLS);
     // Keys still work the buttons: Space on an option, Enter on Refresh.
-    await page.evaluate(() => window.__findByRole!({ role: 'button', name: 'Female' })!.focus());
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Female' }).focus());
     await page.press(' ');
-    await page.evaluate(() => window.__findByRole!({ role: 'button', name: 'Refresh' })!.focus());
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Refresh' }).focus());
     await page.press('Enter');
     expect(await pressed(page, 'Female')).toBe(true);
-    expect(await page.evaluate(() => window.__findByRole!({ role: 'status', name: 'Name:' })!.textContent)).not.toBe(
-      '',
-    );
+    expect(await page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent)).not.toBe('');
   });
 
   test.for([
