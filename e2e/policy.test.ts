@@ -81,7 +81,7 @@ test("an audit sees every button at rest, and reports Refresh's white on teal, t
       violations: { id: string; nodes: AxeNode[] }[];
       incomplete: { id: string; nodes: AxeNode[] }[];
     }
-    const result = await axe.run(document.querySelector('main')!, { runOnly: ['color-contrast'] });
+    const result = await axe.run(window.__screen!.getByRole('main'), { runOnly: ['color-contrast'] });
     const summary = (list: AxeResult['violations']) =>
       list.flatMap((rule) =>
         rule.nodes.map((node) => ({ html: node.html.slice(0, 60), ratio: node.any[0]?.data?.contrastRatio })),

@@ -55,7 +55,8 @@ export const can = (engine, ability) => ABILITIES[ability][engine];
  * @property {<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A) => Promise<R>} evaluate
  * @property {<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A, timeout?: number) => Promise<R>} waitFor
  *   runs `fn` in the page every 25 ms until it returns something truthy, and returns that
- * @property {(name: string, role?: string) => Promise<void>} tap taps a control's centre, scrolled into view
+ * @property {(name: string, role?: string) => Promise<void>} tap taps the centre of the control on show with this
+ *   role (default button) and accessible name, scrolled into view, once there is one
  * @property {(x: number, y: number) => Promise<void>} tapAt taps a point of the viewport
  * @property {(points: { x: number, y: number }[]) => Promise<void>} tapAll taps the points one after another, as fast as the engine takes them
  * @property {(key: Key) => Promise<void>} press a key on the keyboard ('Shift+Tab': Tab with Shift held)
@@ -109,11 +110,12 @@ const QUERIES = readFileSync(
 
 /**
  * In the page: `window.__screen`, Testing Library's queries bound to the page's body, the way
- * the unit tests' `screen` is. A role query skips what is hidden from the user.
+ * the unit tests' `screen` is (to the whole document while the body is still to come). A role
+ * query skips what is hidden from the user.
  */
 function screenQueries() {
   const dom = /** @type {any} */ (window).TestingLibraryDom;
-  Object.defineProperty(window, '__screen', { get: () => dom.within(document.body) });
+  Object.defineProperty(window, '__screen', { get: () => dom.within(document.body ?? document.documentElement) });
 }
 
 /** @param {Function | string} script @param {unknown} [arg] */
@@ -181,7 +183,9 @@ const poller =
 const tapper =
   (evaluate, tapAt) =>
   async (name, role = 'button') => {
-    const at = await evaluate(centreOf, { role, name });
+    // A control that comes with the next render (a menu item, a choice offered once an answer
+    // is in) is waited for, as a person waits for it.
+    const at = await poller(evaluate)(centreOf, { role, name }, 5000).catch(() => null);
     if (!at) throw new Error(`no ${role} named "${name}" on show`);
     await tapAt(at.x, at.y);
   };

@@ -43,8 +43,10 @@ try {
   await page.goto();
   await takenOver(page);
   await page.tap('Refresh');
-  // Let the press effect fade out before the picture is taken.
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  // Let the press effect fade out and go (the ink has no role: found by its class), and the
+  // frame after it be painted, before the picture is taken.
+  await page.waitFor(() => !document.querySelector('.ink'));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   mkdirSync(dirname(out), { recursive: true });
   await page.screenshot(out);
   await page.close();
