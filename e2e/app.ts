@@ -59,7 +59,7 @@ export async function openApp(engine: Engine, options: AppOptions = {}): Promise
 /** The computed look of a control. */
 export function look(page: TestPage, name: string) {
   return page.evaluate((name) => {
-    const el = window.__findByRole!({ role: 'button', name })!;
+    const el = window.__screen!.getByRole('button', { name });
     const style = getComputedStyle(el);
     return { fill: style.backgroundColor, weight: style.fontWeight, size: style.fontSize };
   }, name);
@@ -68,7 +68,7 @@ export function look(page: TestPage, name: string) {
 /** The two lines of the name box. */
 export function nameLines(page: TestPage): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelector('[role="status"][aria-labelledby]')!.children, (line) => line.textContent ?? ''),
+    Array.from(window.__screen!.getByRole('status', { name: 'Name:' }).children, (line) => line.textContent ?? ''),
   );
 }
 
@@ -76,6 +76,7 @@ export function nameLines(page: TestPage): Promise<string[]> {
 export function noticeShown(page: TestPage, text: string, shown = true, timeout?: number) {
   return page.waitFor(
     ({ text, shown }) => {
+      // The notice has no role of its own: it is the toast's status region's child on show.
       const visible = [...document.querySelectorAll('.toast__notice')].some(
         (el) =>
           el.textContent === text &&
@@ -92,7 +93,7 @@ export function noticeShown(page: TestPage, text: string, shown = true, timeout?
 /** Whether a control with this name has aria-pressed true. */
 export function pressed(page: TestPage, name: string) {
   return page.evaluate(
-    (name) => window.__findByRole?.({ role: 'button', name })?.getAttribute('aria-pressed') === 'true',
+    (name) => window.__screen?.queryByRole('button', { name })?.getAttribute('aria-pressed') === 'true',
     name,
   );
 }
@@ -120,7 +121,9 @@ export async function expectFullyUsable(page: TestPage, notice = 'Name has been 
  * any script of the app's: the layout moves when they arrive, so taps aim only after that.
  */
 export async function predrawnSettled(page: TestPage) {
-  await page.waitFor(() => getComputedStyle(document.querySelector('h1')!).fontSize === '40px');
+  await page.waitFor(
+    () => getComputedStyle(window.__screen!.getByRole('heading', { name: 'Velmora' })).fontSize === '40px',
+  );
   await page.evaluate(() =>
     Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 1em Barlow`))).then(
       () => undefined,

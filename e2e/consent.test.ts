@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { engineForFile, nameLines, noticeShown, openApp, pressed, takenOver } from './app';
-import { nativeCalls, showBanner, type Answers } from './native-shell';
+import { nativeCalls, releaseNative, showBanner, type Answers } from './native-shell';
 
 // Consent before ads in the phone shells (Google's User Messaging Platform through the ad
 // plugin), the privacy entry, and the web page, which asks nothing.
@@ -40,15 +40,43 @@ async function open(answers: Answers, earlier?: object) {
   return page;
 }
 
+// Proves an absence: a call or a notice that is going to follow comes within this time.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
 const bandKept = (page: TestPage) =>
-  page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom > 1);
+  page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom > 1);
+
+/** Waits until the ad plugin has had `count` calls (listeners left out); the assertion after it judges them. */
+const adCallsReach = (page: TestPage, count: number) =>
+  page
+    .waitFor(
+      (count) =>
+        (window as unknown as { nativeCalls: { pluginId: string; methodName: string }[] }).nativeCalls.filter(
+          (c) => c.pluginId === 'AdMob' && !/Listener/.test(c.methodName),
+        ).length >= count,
+      count,
+    )
+    .catch(() => undefined);
+
+/** Waits for an offline start with an earlier "yes" to be over: its three calls made, the consent question answered. */
+async function offlineStart(page: TestPage) {
+  await adCallsReach(page, 3);
+  await page.waitFor(() =>
+    (window as unknown as { nativeAnswers: string[] }).nativeAnswers.includes('AdMob.requestConsentInfo'),
+  );
+}
+
+/** Waits until the room kept for a banner is there (or not) as `band` says; the assertion after it judges. */
+const bandSettles = (page: TestPage, band: boolean) =>
+  page
+    .waitFor(
+      (band) => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom > 1 === band,
+      band,
+    )
+    .catch(() => undefined);
 
 async function menuItems(page: TestPage) {
   await page.tap('Privacy');
-  const items = await page.evaluate(() =>
-    [...document.querySelectorAll('[role="menuitem"]')].map((el) => el.textContent),
-  );
+  const items = await page.evaluate(() => window.__screen!.getAllByRole('menuitem').map((el) => el.textContent));
   await page.press('Tab'); // focus moves on; the menu stays until a choice or a tap elsewhere
   await page.tapAt(5, 300);
   return items;
@@ -60,7 +88,7 @@ const NOT_AVAILABLE = { ...DISMISSED, isConsentFormAvailable: false };
 const listening = (page: TestPage) =>
   page.evaluate(() => (window as unknown as { nativeListeners: unknown[] }).nativeListeners.length > 0);
 
-/** The notice on show, or null. */
+/** The notice on show, or null. The notice has no role of its own: its region (role status) has. */
 const notice = (page: TestPage) =>
   page.evaluate(() => document.querySelector('.toast__notice:not([hidden])')?.textContent ?? null);
 
@@ -161,9 +189,10 @@ describe('consent before ads, in the phone shell', () => {
     band: boolean;
   }[])('$case', async ({ answers, earlier, loadFails, calls, choices, band }) => {
     const page = await open(answers, earlier);
-    await settle();
     if (loadFails) await showBanner(page, 0);
+    await adCallsReach(page, calls.length);
     expect(await adCalls(page)).toEqual(calls);
+    await bandSettles(page, band);
     expect(await bandKept(page), 'room kept for a banner').toBe(band);
     if (calls.includes('showBanner'))
       expect(await listening(page), 'banner listeners attached').toBe(
@@ -173,6 +202,7 @@ describe('consent before ads, in the phone shell', () => {
     await page.tap('Refresh');
     expect((await nameLines(page))[0]).not.toBe('');
     expect(await notice(page)).toBe(null);
+    expect(await adCalls(page), 'no ad call after the start').toEqual(calls);
     expect(await page.errors()).toEqual([]);
   });
 
@@ -208,8 +238,8 @@ describe('consent before ads, in the phone shell', () => {
   test('while the consent form is open, nothing ad-related happens and "Privacy choices" is not offered', async () => {
     const page = await open({
       'AdMob.requestConsentInfo': { data: FORM_NEEDED },
-      // Long enough for the menu to be opened and read while the form is still up, on a busy machine.
-      'AdMob.showConsentForm': { data: GIVEN, delay: 6000 },
+      // The form stays up (its answer held) while the menu is opened and read.
+      'AdMob.showConsentForm': { data: GIVEN, held: true },
     });
     await page.waitFor(() =>
       (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
@@ -218,6 +248,7 @@ describe('consent before ads, in the phone shell', () => {
     );
     expect(await menuItems(page)).toEqual(['Privacy policy']);
     expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm']);
+    await releaseNative(page);
     await page.waitFor(() =>
       (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
         (c) => c.methodName === 'showBanner',
@@ -250,13 +281,13 @@ describe('the privacy entry', () => {
       { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': answer },
       EARLIER,
     );
-    await settle();
+    await offlineStart(page);
     const before = (await adCalls(page)).length;
     await page.tap('Privacy');
     await page.tap('Privacy choices', 'menuitem');
-    await settle();
-    expect((await adCalls(page)).slice(before)).toEqual(calls);
     if (notice) await noticeShown(page, notice);
+    await adCallsReach(page, before + calls.length);
+    expect((await adCalls(page)).slice(before)).toEqual(calls);
     expect(await page.errors()).toEqual([]);
   });
 
@@ -265,7 +296,8 @@ describe('the privacy entry', () => {
       'AdMob.requestConsentInfo': [{ data: FORM_NEEDED }, { data: GIVEN }],
       'AdMob.showConsentForm': { data: DISMISSED },
     });
-    await settle();
+    await adCallsReach(page, 3);
+    await bandSettles(page, false);
     expect(await bandKept(page)).toBe(false);
     await page.tap('Privacy');
     await page.tap('Privacy choices', 'menuitem');
@@ -274,7 +306,7 @@ describe('the privacy entry', () => {
         (c) => c.methodName === 'showBanner',
       ),
     );
-    await settle();
+    await bandSettles(page, true);
     expect(await adCalls(page)).toEqual([
       'initialize',
       'requestConsentInfo',
@@ -289,15 +321,16 @@ describe('the privacy entry', () => {
 
   test('"Privacy choices" tapped again while its form is open does nothing', async () => {
     const page = await open(
-      // The form stays up while both taps land, however busy the machine.
-      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { delay: 5000 } },
+      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { held: true } },
       EARLIER,
     );
-    await settle();
+    await offlineStart(page);
+    // The form stays open (its answer held) until both taps are in, however slow they are.
     for (let tap = 0; tap < 2; tap++) {
       await page.tap('Privacy');
       await page.tap('Privacy choices', 'menuitem');
     }
+    await releaseNative(page);
     await page.waitFor(
       () =>
         (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.filter(
@@ -335,12 +368,10 @@ describe('the privacy entry', () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
     await page.tap('Privacy');
     await page.waitFor(() => document.activeElement?.textContent === 'Privacy policy');
-    await page.evaluate(() =>
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
-    );
+    await page.press('Escape');
     expect(
       await page.evaluate(() => [
-        document.querySelector('[role="menu"]'),
+        window.__screen!.queryByRole('menu'),
         document.activeElement?.getAttribute('aria-label'),
       ]),
     ).toEqual([null, 'Privacy']);

@@ -65,6 +65,7 @@ test.for([
     );
     if (answers === 0)
       await page.waitFor(() => (window as unknown as { __notices: string[] }).__notices.length > 0, undefined, 5000);
+    // Proves an absence: no further notice follows the answers counted.
     await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 50)));
     expect(await page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual(seen);
     expect(await answered(page)).toBe(answers);

@@ -1,4 +1,5 @@
 import type { TestPage } from '../harness/engines.mjs';
+import { NAME_SIZE } from '../src/documents/constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents/names';
 import { randomFromState } from '../src/platform/random';
 
@@ -29,10 +30,13 @@ function mix(n: number): number {
 
 /** The rendered width of each name at the name box's size and weight, measured in `page`. */
 export function nameWidths(page: TestPage, names: readonly string[]): Promise<number[]> {
-  return page.evaluate(async (list) => {
-    await document.fonts.load('700 45px Barlow');
-    const context = document.createElement('canvas').getContext('2d')!;
-    context.font = '700 45px Barlow';
-    return list.map((name) => context.measureText(name).width);
-  }, names as string[]);
+  return page.evaluate(
+    async ({ list, font }) => {
+      await document.fonts.load(font);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = font;
+      return list.map((name) => context.measureText(name).width);
+    },
+    { list: names as string[], font: `700 ${NAME_SIZE}px Barlow` },
+  );
 }

@@ -36,7 +36,9 @@ test('the fallback page speaks to both platforms, keeps clear of the safe area, 
   await navigated(
     page,
     () => location.assign('webview-update.html'),
-    () => document.readyState === 'complete' && document.querySelector('h1')?.textContent === 'Velmora could not start',
+    () =>
+      document.readyState === 'complete' &&
+      !!window.__screen?.queryByRole('heading', { name: 'Velmora could not start' }),
   );
   const inset = ENGINE === 'chromium' ? NOTCH : { top: 0, bottom: 0, left: 0, right: 0 };
   if (page.chromium) {
@@ -50,8 +52,8 @@ test('the fallback page speaks to both platforms, keeps clear of the safe area, 
     };
     return {
       text: document.body.innerText,
-      heading: box(document.querySelector('h1')!),
-      retry: box([...document.querySelectorAll('a')].find((a) => a.textContent === 'Try again')!),
+      heading: box(window.__screen!.getByRole('heading', { level: 1 })),
+      retry: box(window.__screen!.getByRole('link', { name: 'Try again' })),
       height: document.documentElement.scrollHeight,
       width: innerWidth,
       elsewhere: performance.getEntriesByType('resource').filter((e) => !e.name.startsWith(location.origin)).length,
@@ -67,9 +69,9 @@ test('the fallback page speaks to both platforms, keeps clear of the safe area, 
 
   await navigated(
     page,
-    () => [...document.querySelectorAll('a')].find((a) => a.textContent === 'Try again')!.click(),
-    () => document.readyState === 'complete' && document.querySelector('h1')?.textContent === 'Velmora',
+    () => window.__screen!.getByRole('link', { name: 'Try again' }).click(),
+    () => document.readyState === 'complete' && !!window.__screen?.queryByRole('heading', { name: 'Velmora' }),
   );
-  expect(await page.evaluate(() => document.querySelector('main')?.className)).toBe('name-screen');
+  expect(await page.evaluate(() => window.__screen!.queryByRole('main')?.className)).toBe('name-screen');
   expect(await page.errors()).toEqual([]);
 });

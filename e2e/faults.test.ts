@@ -17,6 +17,7 @@ async function open(options: AppOptions = {}): Promise<TestPage> {
   return page;
 }
 
+// Proves an absence: a late notice or a late rejection would show within this time.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 test('the clipboard refuses the write: copy says it could not copy, nothing else is reported', async () => {

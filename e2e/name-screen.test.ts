@@ -3,6 +3,7 @@ import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
+import { PHONE_SIZE } from '../harness/phone.mjs';
 import { ableTo, engineForFile, look, nameLines, noticeShown, openApp, predrawnSettled, pressed } from './app';
 
 const engine = engineForFile();
@@ -12,7 +13,7 @@ beforeEach(async () => {
   page = await openApp(engine());
 });
 afterEach(async () => {
-  // Give late platform calls a moment to fail loudly if they are going to.
+  // Proves an absence: give late platform calls a moment to fail loudly if they are going to.
   await new Promise((resolve) => setTimeout(resolve, 100));
   const errors = await page.errors();
   await page.close();
@@ -30,7 +31,7 @@ describe('first look', () => {
     expect(await look(page, 'Refresh')).toEqual({ fill: 'rgb(38, 166, 154)', weight: '500', size: '25px' });
 
     const box = await page.evaluate(() => {
-      const el = document.querySelector('[role="status"][aria-labelledby]')!;
+      const el = window.__screen!.getByRole('status', { name: 'Name:' });
       const style = getComputedStyle(el);
       const lines = Array.from(el.children, (line) => {
         const s = getComputedStyle(line);
@@ -55,9 +56,7 @@ describe('first look', () => {
 
     const texts = await page.evaluate(() => {
       const pick = (text: string) => {
-        const el = Array.from(document.querySelectorAll('body *')).find(
-          (e) => e.textContent === text && !e.children.length,
-        );
+        const el = window.__screen!.queryByText(text);
         if (!el) return null;
         const s = getComputedStyle(el);
         return { size: s.fontSize, weight: s.fontWeight };
@@ -80,17 +79,15 @@ describe('first look', () => {
   test('title row and Refresh are centred, option and copy buttons sit at the right edge, nothing scrolls', async () => {
     const geometry = await page.evaluate(() => {
       const rect = (el: Element | null) => el!.getBoundingClientRect();
-      const byName = (name: string) =>
-        Array.from(document.querySelectorAll('button')).find(
-          (b) => b.textContent === name || b.getAttribute('aria-label') === name,
-        )!;
+      const byName = (name: string) => window.__screen!.getByRole('button', { name });
       // The rows' content edge: each row is inset from the screen's edges by its padding.
-      const main = document.querySelector('main')!;
+      const main = window.__screen!.getByRole('main');
       const row = main.firstElementChild!;
       const style = getComputedStyle(row);
       const right = row.getBoundingClientRect().right - parseFloat(style.paddingRight);
-      const icon = rect(document.querySelector('h1')!.previousElementSibling);
-      const h1 = rect(document.querySelector('h1'));
+      const heading = window.__screen!.getByRole('heading', { name: 'Velmora' });
+      const icon = rect(heading.previousElementSibling);
+      const h1 = rect(heading);
       const refresh = rect(byName('Refresh'));
       return {
         viewport: innerWidth,
@@ -149,7 +146,7 @@ describe('Refresh', () => {
     await page.tap('No');
     await page.tap('Refresh');
     const wrapped = await page.evaluate(() => {
-      const el = document.querySelector('[role="status"][aria-labelledby]')!;
+      const el = window.__screen!.getByRole('status', { name: 'Name:' });
       const empty = el.lastElementChild!.getBoundingClientRect().height;
       const before = el.getBoundingClientRect().height;
       (el.firstElementChild as HTMLElement).textContent = 'HOLLINGSWORTH'.repeat(3);
@@ -170,12 +167,13 @@ describe('copy', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${first} ${second}`);
 
     const toast = await page.evaluate(() => {
+      // The notice has no role of its own: its region (role status) has.
       const el = document.querySelector('.toast__notice')!;
       const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2, font: getComputedStyle(el).fontFamily };
     });
-    expect(Math.abs(toast.x - 390 / 2)).toBeLessThan(1);
-    expect(Math.abs(toast.y - 844 / 2)).toBeLessThan(1);
+    expect(Math.abs(toast.x - PHONE_SIZE.width / 2)).toBeLessThan(1);
+    expect(Math.abs(toast.y - PHONE_SIZE.height / 2)).toBeLessThan(1);
     expect(toast.font.replace(/"/g, '')).toBe('Barlow, sans-serif');
     await noticeShown(page, 'Name has been copied!', false, 4000);
   });
@@ -196,6 +194,11 @@ describe('banner', () => {
   test('the browser build starts the ad service and asks for the banner once, quietly', async () => {
     await page.tap('Refresh');
     await page.tap('Copy name');
+    await page.waitFor(() => {
+      const lines = (window as unknown as { __harness: { console: { text: string }[] } }).__harness.console;
+      return ['initialize', 'showBanner'].every((call) => lines.some((line) => line.text.startsWith(call)));
+    });
+    // Proves an absence: a second request for the banner would come within this time.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const adLog = (await page.consoleLines())
       .filter((line) => line.type === 'log' && /^(initialize|showBanner|removeBanner)\b/.test(line.text))
@@ -213,12 +216,7 @@ describe('start-up', () => {
       waitUntil: 'commit',
     });
     try {
-      await early.waitFor(() =>
-        window.__findByRole?.({
-          role: 'button',
-          name: 'Refresh',
-        }),
-      );
+      await early.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
       expect(await pressed(early, 'Yes')).toBe(true);
       await predrawnSettled(early);
       await early.tap('No');
@@ -226,9 +224,7 @@ describe('start-up', () => {
       expect(await nameLines(early)).toEqual(['', '']);
 
       await early.release();
-      await early.waitFor(
-        () => document.querySelector('[role="status"][aria-labelledby]')!.firstElementChild!.textContent,
-      );
+      await early.waitFor(() => window.__screen!.getByRole('status', { name: 'Name:' }).firstElementChild!.textContent);
       const [first, second] = await nameLines(early);
       expect(male).toContain(first);
       expect(second).toBe('');
@@ -244,15 +240,20 @@ describe.runIf(ableTo('touch'))('press effect', () => {
   /** Holds a finger on a control; returns the lift. */
   async function press(target: TestPage, name: string) {
     const chromium = target.chromium!;
-    const box = (await chromium.getByRole('button', { name, exact: true }).boundingBox())!;
+    const box = await target.evaluate((name) => {
+      const { x, y, width, height } = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
+      return { x, y, width, height };
+    }, name);
     const cdp = await chromium.context().newCDPSession(chromium);
     const point = { x: box.x + box.width / 4, y: box.y + box.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     return () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  // The ink is decoration, with no role of its own: found by its class inside the button.
   const inkOf = (target: TestPage, name: string) =>
-    target.chromium!.getByRole('button', { name, exact: true }).evaluate((button) => {
+    target.evaluate((name) => {
+      const button = window.__screen!.getByRole('button', { name });
       const inks = [...button.querySelectorAll('.ink')];
       const animated = inks.flatMap((ink) =>
         [ink, ...ink.children].flatMap((el) =>
@@ -265,12 +266,15 @@ describe.runIf(ableTo('touch'))('press effect', () => {
         ),
       );
       return { inks: inks.length, animated: [...new Set(animated)].sort() };
-    });
+    }, name);
 
   test('ink spreads from the touch point, animating only transform and opacity, and is gone after the lift', async () => {
     for (const name of ['Refresh', 'Female', 'Copy name']) {
       const lift = await press(page, name);
-      await page.chromium!.waitForTimeout(50);
+      await page.waitFor(
+        (name) => window.__screen!.getByRole('button', { name }).querySelector('.ink')?.getAnimations().length,
+        name,
+      );
       const held = await inkOf(page, name);
       expect(held.inks, name).toBe(1);
       expect(
@@ -278,7 +282,7 @@ describe.runIf(ableTo('touch'))('press effect', () => {
         held.animated.join(),
       ).toBe(true);
       await lift();
-      await page.chromium!.waitForTimeout(800);
+      await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
       expect((await inkOf(page, name)).inks, name).toBe(0);
     }
   });
@@ -287,7 +291,8 @@ describe.runIf(ableTo('touch'))('press effect', () => {
     const still = await openApp(engine(), { reducedMotion: true });
     try {
       const lift = await press(still, 'Refresh');
-      await still.chromium!.waitForTimeout(50);
+      // Proves an absence: no ink within the time one appears in with motion (a frame or two).
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect((await inkOf(still, 'Refresh')).inks).toBe(0);
       await lift();
       const fade = await still.evaluate(
@@ -309,15 +314,16 @@ describe('the privacy entry', () => {
       await page.tap('Privacy');
       const geometry = await page.evaluate(() => {
         const rect = (el: Element) => el.getBoundingClientRect();
-        const row = document.querySelector('main')!.firstElementChild!;
+        const row = window.__screen!.getByRole('main').firstElementChild!;
         const style = getComputedStyle(row);
         const left = rect(row).left + parseFloat(style.paddingLeft);
         const right = rect(row).right - parseFloat(style.paddingRight);
-        const icon = (name: string) => rect(window.__findByRole!({ role: 'button', name })!.querySelector('svg')!);
-        const h1 = rect(document.querySelector('h1')!);
-        const bulb = rect(document.querySelector('h1')!.previousElementSibling!);
-        const entry = rect(window.__findByRole!({ role: 'button', name: 'Privacy' })!);
-        const menu = rect(document.querySelector('[role="menu"]')!);
+        const icon = (name: string) => rect(window.__screen!.getByRole('button', { name }).querySelector('svg')!);
+        const heading = window.__screen!.getByRole('heading', { name: 'Velmora' });
+        const h1 = rect(heading);
+        const bulb = rect(heading.previousElementSibling!);
+        const entry = rect(window.__screen!.getByRole('button', { name: 'Privacy' }));
+        const menu = rect(window.__screen!.getByRole('menu'));
         return {
           iconEdges: icon('Privacy').right - icon('Copy name').right,
           oneLine: h1.height < 40 * 1.5 * 1.5 && Math.abs((h1.top + h1.bottom) / 2 - (bulb.top + bulb.bottom) / 2) < 1,
@@ -347,9 +353,9 @@ describe('the privacy menu from the keyboard', () => {
   /** Whether the menu is open, what has the focus, and whether the menu hides the focused control. */
   const state = (target: TestPage) =>
     target.evaluate(() => {
-      const menu = document.querySelector('[role="menu"]');
+      const menu = window.__screen!.queryByRole('menu');
       const focused = document.activeElement!;
-      const entry = window.__findByRole!({ role: 'button', name: 'Privacy' })!;
+      const entry = window.__screen!.getByRole('button', { name: 'Privacy' });
       const f = focused.getBoundingClientRect();
       const m = menu?.getBoundingClientRect();
       const under =
@@ -398,12 +404,18 @@ describe('the privacy menu from the keyboard', () => {
       }
       if (from !== 'closed') {
         await page.waitFor(() => document.activeElement?.textContent === 'Privacy policy');
+        // The focus is on the item as the menu is drawn, but the menu hears the focus leave only
+        // from the frame after (an effect after paint); WebKitGTK's Shift+Tab is no 'Tab' key, so
+        // only that closes it there. Press once that frame is painted, as a person would.
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
       }
       for (const key of keys) await (key === 'tap Privacy' ? page.tap('Privacy') : page.press(key));
       const seen = await page
         .waitFor(
           (wanted) => {
-            const menu = document.querySelector('[role="menu"]');
+            const menu = window.__screen!.queryByRole('menu');
             const name = document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
             return (menu !== null) === wanted.open && name === wanted.focus;
           },

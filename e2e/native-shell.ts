@@ -56,10 +56,11 @@ export interface NativeCall {
 
 /**
  * How the stand-in answers a call that its shell's rules let through: at once with no data
- * ('ok', the default), with an error ('refuse'), or as described (`never`: no answer at all).
+ * ('ok', the default), with an error ('refuse'), or as described (`never`: no answer at all;
+ * `held`: no answer until the test calls releaseNative, see below).
  */
 export type Answer =
-  'ok' | 'refuse' | { data?: Record<string, unknown>; error?: string; delay?: number; never?: boolean };
+  'ok' | 'refuse' | { data?: Record<string, unknown>; error?: string; delay?: number; never?: boolean; held?: boolean };
 
 /** What the stand-in answers, by plugin.method: one answer for every call, or one per call in turn. */
 export type Answers = Record<string, Answer | Answer[]>;
@@ -109,6 +110,7 @@ function standIn({
     nativeListeners: { plugin: string; event: string; callbackId: string }[];
     sendNativeEvent(plugin: string, event: string, data: unknown): void;
     nativeBanner: { gone(): void };
+    nativeHeld: (() => void)[];
   };
 
   const native: Native = { initialized: false, banner: false, formAvailable: false };
@@ -235,14 +237,16 @@ function standIn({
 
   const answer = (message: Message, reply: { data?: unknown; error?: string }, delay = 0) => {
     const { callbackId, pluginId, methodName } = message;
-    setTimeout(() => {
+    const send = () => {
       w.nativeAnswers.push(`${pluginId}.${methodName}`);
       post(
         reply.error === undefined
           ? { callbackId, pluginId, methodName, success: true, data: reply.data ?? {} }
           : { callbackId, pluginId, methodName, success: false, error: { message: reply.error } },
       );
-    }, delay);
+    };
+    if ('held' in reply && reply.held) w.nativeHeld.push(send);
+    else setTimeout(send, delay);
   };
 
   const receive = (message: Message) => {
@@ -290,6 +294,7 @@ function standIn({
 
   w.nativeCalls = [];
   w.nativeAnswers = [];
+  w.nativeHeld = [];
   w.nativeListeners = listeners;
   w.nativeBanner = {
     // A failed load: both plugins drop their ad view (BannerExecutor.java:299-302, BannerExecutor.swift:167).
@@ -328,6 +333,13 @@ export function shellScripts(shell: Shell, given: Answers = {}): string[] {
     initScript(standIn, { platform: shell, headers: HEADERS, answers }),
     shell === 'android' ? BRIDGE : IOS_BRIDGE,
   ];
+}
+
+/** Sends the answers held back (`held: true`), in the order the calls came. */
+export function releaseNative(page: TestPage): Promise<void> {
+  return page.evaluate(() => {
+    for (const send of (window as unknown as { nativeHeld: (() => void)[] }).nativeHeld.splice(0)) send();
+  });
 }
 
 /** The plugin calls the page has made, in order. */

@@ -1,9 +1,9 @@
 // What the test pages carry besides the app (see harness/engines.mjs and native-shell.ts).
-export {};
+import type { BoundFunctions, queries } from '@testing-library/dom';
 
 declare global {
   interface Window {
-    /** The element with this role and accessible name, once the harness's scripts have run. */
-    __findByRole?(wanted: { role: string; name: string }): HTMLElement | null;
+    /** Testing Library's queries on the page's body, as the unit tests' `screen`, once the harness's scripts have run. */
+    __screen?: BoundFunctions<typeof queries>;
   }
 }

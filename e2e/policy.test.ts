@@ -40,7 +40,7 @@ test('the production page carries a strict policy, and everything works under it
   );
   expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+';/);
   expect(policy).not.toMatch(/unsafe/);
-  await page.waitFor(() => window.__findByRole?.({ role: 'button', name: 'Refresh' }));
+  await page.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
   // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
   await predrawnSettled(page);
   await page.tap('Refresh');
@@ -81,7 +81,7 @@ test("an audit sees every button at rest, and reports Refresh's white on teal, t
       violations: { id: string; nodes: AxeNode[] }[];
       incomplete: { id: string; nodes: AxeNode[] }[];
     }
-    const result = await axe.run(document.querySelector('main')!, { runOnly: ['color-contrast'] });
+    const result = await axe.run(window.__screen!.getByRole('main'), { runOnly: ['color-contrast'] });
     const summary = (list: AxeResult['violations']) =>
       list.flatMap((rule) =>
         rule.nodes.map((node) => ({ html: node.html.slice(0, 60), ratio: node.any[0]?.data?.contrastRatio })),

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
+import { NAME_SIZE } from '../src/documents/constants';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
+import { BOX_GEOMETRY } from '../src/screens/name/box-geometry';
 import {
   ableTo,
   engineForFile,
@@ -57,6 +59,9 @@ async function openShell(width: number, height: number, more: AppOptions = {}) {
 }
 
 /** The app as a web page, where no banner comes, its first Refresh drawing a long name. */
+/** One line of the name box, in CSS pixels. */
+const LINE_HEIGHT = NAME_SIZE * BOX_GEOMETRY.nameLineHeight;
+
 async function openWeb(width: number, height: number) {
   page = await openApp(engine(), { width, height, init: [seedScript(wrappingSeed)] });
   return page;
@@ -64,74 +69,78 @@ async function openWeb(width: number, height: number) {
 
 /** Where the screen's controls are, each scrolled into view in turn, against the banner's band. */
 function survey(page: TestPage, band: number) {
-  return page.evaluate((band) => {
-    const main = document.querySelector('main')!;
-    const clear = innerHeight - band;
-    const rect = (el: Element) => el.getBoundingClientRect();
-    const buttons = [...main.querySelectorAll('button')];
-    const refresh = buttons.find((b) => b.textContent === 'Refresh')!;
-    const barEl = refresh.parentElement!;
-    const box = main.querySelector('[role="status"]')!;
-    const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
-    // Refresh as the screen shows it, before anything is scrolled: in view and not covered.
-    const view = rect(main);
-    const bar = rect(barEl);
-    const r = rect(refresh);
-    const b = rect(box);
-    const atHand =
-      r.top >= view.top - 0.5 &&
-      r.bottom <= view.bottom + 0.5 &&
-      document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === refresh;
-    // A control is in full view (and answers at its centre) or wholly out of it: never half
-    // under the Refresh bar or cut at the top.
-    const partlyCovered = buttons
-      .filter((button) => !barEl.contains(button))
-      .filter((button) => {
+  return page.evaluate(
+    ({ band, lineHeight }) => {
+      const main = window.__screen!.getByRole('main');
+      const clear = innerHeight - band;
+      const rect = (el: Element) => el.getBoundingClientRect();
+      const buttons = window.__screen!.getAllByRole('button').filter((b) => main.contains(b));
+      const refresh = buttons.find((b) => b.textContent === 'Refresh')!;
+      const barEl = refresh.parentElement!;
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
+      // Refresh as the screen shows it, before anything is scrolled: in view and not covered.
+      const view = rect(main);
+      const bar = rect(barEl);
+      const r = rect(refresh);
+      const b = rect(box);
+      const atHand =
+        r.top >= view.top - 0.5 &&
+        r.bottom <= view.bottom + 0.5 &&
+        document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === refresh;
+      // A control is in full view (and answers at its centre) or wholly out of it: never half
+      // under the Refresh bar or cut at the top.
+      const partlyCovered = buttons
+        .filter((button) => !barEl.contains(button))
+        .filter((button) => {
+          const c = rect(button);
+          const showsSome = c.bottom > view.top + 0.5 && c.top < bar.top - 0.5;
+          const showsAll = c.top >= view.top - 0.5 && c.bottom <= bar.top + 0.5;
+          return showsSome && !showsAll;
+        })
+        .map(nameOf);
+      const first = {
+        refreshAtHand: atHand,
+        refreshTop: r.top,
+        gapUnderBox: r.top - b.bottom,
+        partlyCovered,
+        // The box shows above the bar and again below it.
+        boxCutTwice: b.top < bar.top && b.bottom > bar.bottom + 0.5 && bar.bottom < view.bottom - 0.5,
+        // Controls scrolled out of the column are clipped by it; what shows ends at its foot.
+        // The name on show is not hidden under the Refresh bar (where there is room for it at all).
+        nameShown: b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5),
+        lowestToBand: clear - Math.min(view.bottom, Math.max(...buttons.map((button) => rect(button).bottom))),
+        // What the screen keeps clear at its foot: the band, and the gap under Refresh's bar.
+        kept: innerHeight - view.bottom + parseFloat(getComputedStyle(barEl).paddingBottom),
+      };
+      const top = main.scrollTop;
+      const controls = buttons.map((button) => {
+        button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const c = rect(button);
-        const showsSome = c.bottom > view.top + 0.5 && c.top < bar.top - 0.5;
-        const showsAll = c.top >= view.top - 0.5 && c.bottom <= bar.top + 0.5;
-        return showsSome && !showsAll;
-      })
-      .map(nameOf);
-    const first = {
-      refreshAtHand: atHand,
-      refreshTop: r.top,
-      gapUnderBox: r.top - b.bottom,
-      partlyCovered,
-      // The box shows above the bar and again below it.
-      boxCutTwice: b.top < bar.top && b.bottom > bar.bottom + 0.5 && bar.bottom < view.bottom - 0.5,
-      // Controls scrolled out of the column are clipped by it; what shows ends at its foot.
-      // The name on show is not hidden under the Refresh bar (where there is room for it at all).
-      nameShown: b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5),
-      lowestToBand: clear - Math.min(view.bottom, Math.max(...buttons.map((button) => rect(button).bottom))),
-      // What the screen keeps clear at its foot: the band, and the gap under Refresh's bar.
-      kept: innerHeight - view.bottom + parseFloat(getComputedStyle(barEl).paddingBottom),
-    };
-    const top = main.scrollTop;
-    const controls = buttons.map((button) => {
-      button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const c = rect(button);
-      const v = rect(main);
-      const inView =
-        c.top >= v.top - 0.5 && c.bottom <= v.bottom + 0.5 && c.left >= -0.5 && c.right <= innerWidth + 0.5;
-      const hit = document.elementFromPoint(c.x + c.width / 2, c.y + c.height / 2)?.closest('button') === button;
-      return { name: nameOf(button), reachable: inView && hit, clearOfBanner: c.bottom <= clear + 0.5 };
-    });
-    main.scrollTop = top;
-    return {
-      ...first,
-      controls,
-      mainClearOfBanner: view.bottom <= clear + 0.5,
-      scrolls: main.scrollHeight > main.clientHeight,
-      edge: main.hasAttribute('data-overflow'),
-      pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
-      sideways: main.scrollWidth > main.clientWidth,
-      lines: Math.round(b.height / 67.5),
-      keptLines: Number(
-        getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines') || 2,
-      ),
-    };
-  }, band);
+        const v = rect(main);
+        const inView =
+          c.top >= v.top - 0.5 && c.bottom <= v.bottom + 0.5 && c.left >= -0.5 && c.right <= innerWidth + 0.5;
+        const hit = document.elementFromPoint(c.x + c.width / 2, c.y + c.height / 2)?.closest('button') === button;
+        return { name: nameOf(button), reachable: inView && hit, clearOfBanner: c.bottom <= clear + 0.5 };
+      });
+      main.scrollTop = top;
+      return {
+        ...first,
+        controls,
+        mainClearOfBanner: view.bottom <= clear + 0.5,
+        scrolls: main.scrollHeight > main.clientHeight,
+        edge: main.hasAttribute('data-overflow'),
+        pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
+        sideways: main.scrollWidth > main.clientWidth,
+        lines: Math.round(b.height / lineHeight),
+        // The room kept for the name is a layout custom property of the name's area, which has no role.
+        keptLines: Number(
+          getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines') || 2,
+        ),
+      };
+    },
+    { band, lineHeight: LINE_HEIGHT },
+  );
 }
 
 /** WebKit rounds each line box to whole pixels, so a gap below lines may be a pixel off. */
@@ -165,7 +174,7 @@ const CASES = SCREENS.flatMap((s) =>
 );
 
 const nameDrawn = (page: TestPage) =>
-  page.evaluate(() => document.querySelector('[role="status"][aria-labelledby]')!.textContent !== '');
+  page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent !== '');
 
 /** Lets a layout change land: two frames. */
 const frames = (page: TestPage) =>
@@ -230,13 +239,27 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     await page.tap('Female');
     // Where Refresh is on screen, as a thumb finds it: nothing scrolled to reach it.
     const at = await page.evaluate(() => {
-      const r = window.__findByRole!({ role: 'button', name: 'Refresh' })!.getBoundingClientRect();
+      const r = window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
     await page.tapAt(at.x, at.y);
-    // The new name is brought into view over the next frames.
+    // The new name is drawn, then brought into view over the next frames: wait until the
+    // column has stopped scrolling for two frames.
+    await page.waitFor(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent !== '');
     await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
+      () =>
+        new Promise((resolve) => {
+          const main = window.__screen!.getByRole('main');
+          let last = NaN;
+          let still = 0;
+          const check = () => {
+            still = main.scrollTop === last ? still + 1 : 0;
+            last = main.scrollTop;
+            if (still >= 2) resolve(undefined);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
     );
     const after = await expectSound(page, band, 'after a long name');
     if (width < 400) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
@@ -246,7 +269,7 @@ describe('fit first, scroll last: every control reachable and clear of the banne
   test('a first start keeps no room until the ads may start, then room for the smallest banner', async () => {
     page = await openApp(engine(), { width: 360, height: 640, shell: true });
     const room = () =>
-      page!.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
+      page!.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
     // The stand-in's consent answer (not required) has let the ads start.
     expect(await room()).toBeCloseTo(50, 1);
     await showBanner(page, 56);
@@ -256,7 +279,7 @@ describe('fit first, scroll last: every control reachable and clear of the banne
   test('the banner going away gives the room back; the log still has every event', async () => {
     const page = await openShell(320, 568);
     const room = () =>
-      page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom);
+      page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
     expect(await room()).toBeCloseTo(50, 1);
     await showBanner(page, 85);
     expect(await room()).toBeCloseTo(85, 1);
@@ -298,12 +321,12 @@ describe('the pre-drawn first frame keeps the room the app will keep', () => {
       rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
       waitUntil: 'commit',
     });
-    await page.waitFor(() => document.querySelector('main'));
+    await page.waitFor(() => window.__screen?.queryByRole('main'));
     await predrawnSettled(page);
     const measure = () =>
       page!.evaluate(() => ({
-        room: innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom,
-        refresh: window.__findByRole!({ role: 'button', name: 'Refresh' })!.getBoundingClientRect().top,
+        room: innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom,
+        refresh: window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
       }));
     const predrawn = await measure();
     expect(predrawn.room).toBeCloseTo(expected, 1);
@@ -317,7 +340,7 @@ describe('the pre-drawn first frame keeps the room the app will keep', () => {
   test('a web page keeps no room, whatever is kept', async () => {
     page = await openApp(engine(), { width: 360, height: 640, init: [ADS_ALLOWED, keptBanner({ '360x640': 56 })] });
     expect(
-      await page.evaluate(() => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom),
+      await page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom),
     ).toBe(0);
   });
 });
@@ -348,7 +371,7 @@ describe('a platform that misbehaves cannot break the screen', () => {
     await showBanner(page, drawn, data);
     await expectSound(page, drawn, 'after the claim');
     const kept = await page.evaluate(
-      () => innerHeight - document.querySelector('main')!.getBoundingClientRect().bottom,
+      () => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom,
     );
     if (room !== undefined) expect(kept).toBeCloseTo(room, 1);
     expect(await page.errors()).toEqual([]);
@@ -362,10 +385,10 @@ describe('Refresh stays under the finger', () => {
   ])('$width×$height: over 300 Refreshes', async ({ width, height }) => {
     const page = await openShell(width, height);
     await page.tap('Female');
-    const seen = await page.evaluate(async () => {
-      const main = document.querySelector('main')!;
-      const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Refresh')!;
-      const box = document.querySelector('[role="status"]')!;
+    const seen = await page.evaluate(async (lineHeight) => {
+      const main = window.__screen!.getByRole('main');
+      const refresh = window.__screen!.getByRole('button', { name: 'Refresh' });
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
       const kept = Number(
         getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines'),
       );
@@ -377,14 +400,14 @@ describe('Refresh stays under the finger', () => {
         const b = box.getBoundingClientRect();
         const top = refresh.getBoundingClientRect().top;
         draws.push({
-          lines: Math.round(b.height / 67.5),
+          lines: Math.round(b.height / lineHeight),
           top: Math.round(top),
           gap: top - b.bottom,
           scrolls: main.scrollHeight > main.clientHeight,
         });
       }
       return { kept, draws };
-    });
+    }, LINE_HEIGHT);
     const fitting = seen.draws.filter((d) => d.lines <= seen.kept);
     expect(new Set(fitting.map((d) => d.top)).size, 'one place for every name the room holds').toBe(1);
     // Where the column scrolls, Refresh stays at its foot and the name scrolls under it.
@@ -408,12 +431,13 @@ describe('copy notice', () => {
     await noticeShown(page, notice);
     expect(
       await page.evaluate(
-        (notice) => [...document.querySelectorAll('[role="status"]')].filter((el) => el.textContent === notice).length,
+        (notice) => window.__screen!.getAllByRole('status').filter((el) => el.textContent === notice).length,
         notice,
       ),
     ).toBe(1);
     const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
     expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: ' ' } }]);
+    // Proves an absence: a late failure of the write would be reported within this time.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await page.errors()).toEqual([]);
   });
@@ -471,14 +495,12 @@ describe('accessible', () => {
     }
     expect(reached).toEqual(CONTROLS);
     // Keys still work the buttons: Space on an option, Enter on Refresh.
-    await page.evaluate(() => window.__findByRole!({ role: 'button', name: 'Female' })!.focus());
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Female' }).focus());
     await page.press(' ');
-    await page.evaluate(() => window.__findByRole!({ role: 'button', name: 'Refresh' })!.focus());
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Refresh' }).focus());
     await page.press('Enter');
     expect(await pressed(page, 'Female')).toBe(true);
-    expect(await page.evaluate(() => window.__findByRole!({ role: 'status', name: 'Name:' })!.textContent)).not.toBe(
-      '',
-    );
+    expect(await page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent)).not.toBe('');
   });
 
   test.for([
@@ -493,7 +515,7 @@ describe('accessible', () => {
       const ringInView = () =>
         page!.evaluate(() => {
           const el = document.activeElement!;
-          const main = document.querySelector('main')!;
+          const main = window.__screen!.getByRole('main');
           const bar = main.lastElementChild!;
           const s = getComputedStyle(el);
           const ring = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
@@ -522,15 +544,18 @@ describe('accessible', () => {
     async () => {
       page = await openApp(engine(), { forcedColors: true });
       const looks = await page.evaluate(() =>
-        [...document.querySelectorAll('main button')].map((b) => {
-          const s = getComputedStyle(b);
-          return {
-            name: b.getAttribute('aria-label') ?? b.textContent,
-            edge: `${s.borderTopStyle} ${s.borderTopWidth}`,
-            fill: s.backgroundColor,
-            pressed: b.getAttribute('aria-pressed'),
-          };
-        }),
+        window
+          .__screen!.getAllByRole('button')
+          .filter((b) => b.closest('main'))
+          .map((b) => {
+            const s = getComputedStyle(b);
+            return {
+              name: b.getAttribute('aria-label') ?? b.textContent,
+              edge: `${s.borderTopStyle} ${s.borderTopWidth}`,
+              fill: s.backgroundColor,
+              pressed: b.getAttribute('aria-pressed'),
+            };
+          }),
       );
       for (const look of looks) expect(look.edge, look.name!).toBe('solid 1px');
       const fill = (name: string) => looks.find((l) => l.name === name)!.fill;
@@ -545,21 +570,24 @@ describe('accessible', () => {
     // a scrollbar's hit zone over the right edge of a scrolling column, which a phone has not.
     page = await openApp(engine(), { width, height, init: [seedScript(wrappingSeed)] });
     const misses = await page.evaluate(() =>
-      [...document.querySelectorAll('main button')].flatMap((button) => {
-        const r = button.getBoundingClientRect();
-        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
-        const reach = Math.max(r.width, 48) / 2 - 1;
-        const tall = Math.max(r.height, 48) / 2 - 1;
-        const corners = [
-          [x - reach, y - tall],
-          [x + reach, y - tall],
-          [x - reach, y + tall],
-          [x + reach, y + tall],
-        ] as const;
-        return corners
-          .filter(([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('button') !== button)
-          .map(([cx, cy]) => `${button.getAttribute('aria-label') ?? button.textContent} misses ${cx},${cy}`);
-      }),
+      window
+        .__screen!.getAllByRole('button')
+        .filter((b) => b.closest('main'))
+        .flatMap((button) => {
+          const r = button.getBoundingClientRect();
+          const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+          const reach = Math.max(r.width, 48) / 2 - 1;
+          const tall = Math.max(r.height, 48) / 2 - 1;
+          const corners = [
+            [x - reach, y - tall],
+            [x + reach, y - tall],
+            [x - reach, y + tall],
+            [x + reach, y + tall],
+          ] as const;
+          return corners
+            .filter(([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('button') !== button)
+            .map(([cx, cy]) => `${button.getAttribute('aria-label') ?? button.textContent} misses ${cx},${cy}`);
+        }),
     );
     expect(misses).toEqual([]);
   });

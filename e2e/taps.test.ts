@@ -15,7 +15,7 @@ test('a thousand taps as fast as the browser takes them', async () => {
     const centres = await page.evaluate(
       (names) =>
         names.map((name) => {
-          const r = window.__findByRole!({ role: 'button', name })!.getBoundingClientRect();
+          const r = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
           return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
         }),
       controls,

@@ -1,14 +1,18 @@
-// Finding and starting Chromium, for the end-to-end tests (engines.mjs), the benchmark and the
-// screenshot script.
+// Chromium, for the end-to-end tests, the benchmark and the screenshot script: finding and
+// starting it, and its page object for the journeys (see engines.mjs), driven by Playwright.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { PHONE_SIZE } from './phone.mjs';
 
-/** A phone-sized, touch-driven window (an iPhone 12-class screen). */
+/** @typedef {import('./engines.mjs').PageOptions} PageOptions */
+/** @typedef {import('./engines.mjs').TestPage} TestPage */
+
+/** A phone-sized, touch-driven window, as Playwright's context options. */
 export const PHONE = Object.freeze({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
+  viewport: { width: PHONE_SIZE.width, height: PHONE_SIZE.height },
+  deviceScaleFactor: PHONE_SIZE.scale,
   isMobile: true,
   hasTouch: true,
 });
@@ -45,6 +49,68 @@ export function launchChromium() {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Chromium's page object: Playwright drives the browser.
+ * @param {import('./engines.mjs').PageParts} parts
+ */
+export async function chromiumEngine({ register, common }) {
+  const browser = await launchChromium();
+  return {
+    /** @param {PageOptions} options @returns {Promise<TestPage>} */
+    async open(options = {}) {
+      const registered = await register(options);
+      const touch = options.touch ?? true;
+      const { width, height, scale } = registered.size;
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: scale,
+        isMobile: touch,
+        hasTouch: touch,
+        reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+        forcedColors: options.forcedColors ? 'active' : 'none',
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      const page = await context.newPage();
+      /** @type {string[]} */
+      const errors = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      /** @type {TestPage['evaluate']} */
+      const evaluate = (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg);
+      const tapAt = (/** @type {number} */ x, /** @type {number} */ y) =>
+        touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+      const { recordedErrors, httpErrors, ...shared } = common(registered, evaluate, tapAt);
+      return {
+        ...shared,
+        engine: 'chromium',
+        async goto({ waitUntil = 'load' } = {}) {
+          await page.goto(registered.url, { waitUntil });
+        },
+        async tapAll(points) {
+          for (const { x, y } of points) await tapAt(x, y);
+        },
+        press: (key) => page.keyboard.press(key === ' ' ? 'Space' : key),
+        // Playwright hears the console and page errors itself (the browser's own lines too);
+        // of the page's own record only the policy reports are not console lines.
+        errors: async () => [
+          ...errors,
+          ...(await recordedErrors().catch(() => [])).filter((e) => e.startsWith('policy:')),
+          ...(await httpErrors()),
+        ],
+        screenshot: async (path) => void (await page.screenshot({ path })),
+        chromium: page,
+        async close() {
+          await context.close();
+          await registered.forget();
+        },
+      };
+    },
+    close: () => browser.close(),
+  };
 }
 
 // `node harness/chromium.mjs` prints the Chromium the tests would use, or fails saying why

@@ -1,10 +1,13 @@
 // The engines the end-to-end journeys run in, behind one small page object, so that the same
-// test code runs in Chromium (Playwright) and in WebKit (WebDriver). Everything a journey does
-// goes through it: open a page at a size, find a control by role and name, tap, keys, read
-// text and boxes, run a script, hold or fail a request (through the test server, see
-// server.mjs), collect errors and console lines, take a screenshot.
-import { writeFileSync } from 'node:fs';
-import { launchChromium } from './chromium.mjs';
+// test code runs in Chromium (Playwright, chromium.mjs) and in WebKit (WebDriver, webkit.mjs).
+// Everything a journey does goes through it: open a page at a size, find a control by role and
+// name, tap, keys, read text and boxes, run a script, hold or fail a request (through the test
+// server, see server.mjs), collect errors and console lines, take a screenshot. This module
+// holds what both engines' pages share and the choice of engine.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromiumEngine } from './chromium.mjs';
+import { PHONE_SIZE } from './phone.mjs';
 import { webkitEngine } from './webkit.mjs';
 
 /** @typedef {'chromium' | 'webkit'} EngineName */
@@ -14,7 +17,7 @@ export const ENGINES = /** @type {const} */ (['chromium', 'webkit']);
  * What only one engine can do, in one place, with the reason. Journeys that need one of these
  * run where it is true and are skipped, by name, elsewhere.
  */
-export const ABILITIES = Object.freeze({
+const ABILITIES = Object.freeze({
   /** Touch events (the press effect is tested under a held finger). WebDriver's pointer actions arrive as a mouse in WebKitGTK. */
   touch: { chromium: true, webkit: false },
   /** forced-colors never matches in WebKitGTK, and it has no way to turn it on. */
@@ -27,10 +30,15 @@ export const ABILITIES = Object.freeze({
 export const can = (engine, ability) => ABILITIES[ability][engine];
 
 /**
+ * The keys the journeys press.
+ * @typedef {'Tab' | 'Shift+Tab' | 'Enter' | ' ' | 'Escape' | 'ArrowUp' | 'ArrowDown' | 'Home' | 'End'} Key
+ */
+
+/**
  * @typedef {object} PageOptions
- * @property {number} [width] CSS pixels (default 390)
- * @property {number} [height] CSS pixels (default 844)
- * @property {number} [scale] device pixels per CSS pixel, a whole number (default 3)
+ * @property {number} [width] CSS pixels (default: PHONE_SIZE, phone.mjs)
+ * @property {number} [height] CSS pixels (default: PHONE_SIZE)
+ * @property {number} [scale] device pixels per CSS pixel, a whole number (default: PHONE_SIZE)
  * @property {boolean} [touch] a touch screen where the engine has one (default true)
  * @property {boolean} [reducedMotion]
  * @property {boolean} [forcedColors] Chromium only
@@ -47,10 +55,11 @@ export const can = (engine, ability) => ABILITIES[ability][engine];
  * @property {<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A) => Promise<R>} evaluate
  * @property {<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A, timeout?: number) => Promise<R>} waitFor
  *   runs `fn` in the page every 25 ms until it returns something truthy, and returns that
- * @property {(name: string, role?: string) => Promise<void>} tap taps a control's centre, scrolled into view
+ * @property {(name: string, role?: string) => Promise<void>} tap taps the centre of the control on show with this
+ *   role (default button) and accessible name, scrolled into view, once there is one
  * @property {(x: number, y: number) => Promise<void>} tapAt taps a point of the viewport
  * @property {(points: { x: number, y: number }[]) => Promise<void>} tapAll taps the points one after another, as fast as the engine takes them
- * @property {(key: keyof typeof KEYS) => Promise<void>} press a key on the keyboard ('Shift+Tab': Tab with Shift held)
+ * @property {(key: Key) => Promise<void>} press a key on the keyboard ('Shift+Tab': Tab with Shift held)
  * @property {() => Promise<void>} release lets the held requests through
  * @property {() => Promise<string[]>} errors console errors, page errors, unhandled rejections, failed requests
  * @property {() => Promise<{ type: string, text: string }[]>} consoleLines what the page wrote to its console
@@ -62,7 +71,7 @@ export const can = (engine, ability) => ABILITIES[ability][engine];
 
 /**
  * Runs first on every test page: keeps what the page writes to its console and the errors it
- * meets, and finds controls by role and accessible name.
+ * meets.
  */
 function recorder() {
   const record = {
@@ -92,27 +101,21 @@ function recorder() {
   );
 }
 
+// Testing Library's DOM queries, the unit tests' own, put in every test page before its
+// scripts (from the server, so the page's script policy lets them in like its own files).
+const QUERIES = readFileSync(
+  createRequire(import.meta.url).resolve('@testing-library/dom/dist/@testing-library/dom.umd.min.js'),
+  'utf8',
+);
+
 /**
- * In the page: the element with `role` whose accessible name is `name`. Names come from
- * aria-label, then aria-labelledby, then the text; roles from the role attribute or the tag.
- * @param {{ role: string, name: string }} wanted
+ * In the page: `window.__screen`, Testing Library's queries bound to the page's body, the way
+ * the unit tests' `screen` is (to the whole document while the body is still to come). A role
+ * query skips what is hidden from the user.
  */
-export function findByRole({ role, name }) {
-  /** @param {Element} el */
-  const roleOf = (el) => el.getAttribute('role') ?? { BUTTON: 'button', H1: 'heading', MAIN: 'main' }[el.tagName];
-  /** @param {Element} el */
-  const nameOf = (el) => {
-    const label = el.getAttribute('aria-label');
-    if (label) return label.trim();
-    const by = el.getAttribute('aria-labelledby');
-    if (by)
-      return by
-        .split(/\s+/)
-        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
-        .join(' ');
-    return (el.textContent ?? '').trim();
-  };
-  return [...document.querySelectorAll('*')].find((el) => roleOf(el) === role && nameOf(el) === name) ?? null;
+function screenQueries() {
+  const dom = /** @type {any} */ (window).TestingLibraryDom;
+  Object.defineProperty(window, '__screen', { get: () => dom.within(document.body ?? document.documentElement) });
 }
 
 /** @param {Function | string} script @param {unknown} [arg] */
@@ -127,7 +130,7 @@ async function registerPage(server, options) {
   const response = await fetch(`${server}/__harness/pages`, {
     method: 'POST',
     body: JSON.stringify({
-      init: [initScript(recorder), `window.__findByRole = ${findByRole};`, ...(options.init ?? [])],
+      init: [initScript(recorder), QUERIES, initScript(screenQueries), ...(options.init ?? [])],
       rules: options.rules ?? [],
       headers: options.headers ?? {},
     }),
@@ -136,6 +139,7 @@ async function registerPage(server, options) {
   const control = `${server}/__harness/pages/${id}`;
   return {
     url: `${server}/p/${id}/`,
+    size: sizeOf(options),
     release: async () => void (await fetch(`${control}/release`, { method: 'POST' })),
     requests: async () =>
       /** @type {{ path: string, status: number }[]} */ (await (await fetch(`${control}/requests`)).json()),
@@ -143,9 +147,9 @@ async function registerPage(server, options) {
   };
 }
 
-/** Where a control's centre is, after scrolling it into view; null when there is none. */
-function centreOf(/** @type {{ role: string, name: string }} */ wanted) {
-  const el = /** @type {any} */ (window).__findByRole(wanted);
+/** Where a control on show is, its centre after scrolling it into view; null when there is none. */
+function centreOf(/** @type {{ role: string, name: string }} */ { role, name }) {
+  const el = /** @type {any} */ (window).__screen.queryByRole(role, { name });
   if (!el) return null;
   el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   const r = el.getBoundingClientRect();
@@ -179,22 +183,23 @@ const poller =
 const tapper =
   (evaluate, tapAt) =>
   async (name, role = 'button') => {
-    const at = await evaluate(centreOf, { role, name });
-    if (!at) throw new Error(`no ${role} named "${name}" on the page`);
+    // A control that comes with the next render (a menu item, a choice offered once an answer
+    // is in) is waited for, as a person waits for it.
+    const at = await poller(evaluate)(centreOf, { role, name }, 5000).catch(() => null);
+    if (!at) throw new Error(`no ${role} named "${name}" on show`);
     await tapAt(at.x, at.y);
   };
 
-/** The size a page opens at unless told otherwise: an iPhone 12-class screen. */
 const sizeOf = (/** @type {PageOptions} */ options) => ({
-  width: options.width ?? 390,
-  height: options.height ?? 844,
-  scale: options.scale ?? 3,
+  width: options.width ?? PHONE_SIZE.width,
+  height: options.height ?? PHONE_SIZE.height,
+  scale: options.scale ?? PHONE_SIZE.scale,
 });
 
 /**
  * What both engines' pages do alike, given the page's registration, its script runner and
  * its tap at a point.
- * @param {Awaited<ReturnType<typeof registerPage>>} registered
+ * @param {RegisteredPage} registered
  * @param {TestPage['evaluate']} evaluate
  * @param {(x: number, y: number) => Promise<void>} tapAt
  */
@@ -215,159 +220,16 @@ function commonPage(registered, evaluate, tapAt) {
   };
 }
 
-/** @param {string} server */
-async function chromiumEngine(server) {
-  const browser = await launchChromium();
-  return {
-    /** @param {PageOptions} options @returns {Promise<TestPage>} */
-    async open(options = {}) {
-      const registered = await registerPage(server, options);
-      const touch = options.touch ?? true;
-      const { width, height, scale } = sizeOf(options);
-      const context = await browser.newContext({
-        viewport: { width, height },
-        deviceScaleFactor: scale,
-        isMobile: touch,
-        hasTouch: touch,
-        reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
-        forcedColors: options.forcedColors ? 'active' : 'none',
-        permissions: ['clipboard-read', 'clipboard-write'],
-      });
-      const page = await context.newPage();
-      /** @type {string[]} */
-      const errors = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-      });
-      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-      /** @type {TestPage['evaluate']} */
-      const evaluate = (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg);
-      const tapAt = (/** @type {number} */ x, /** @type {number} */ y) =>
-        touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
-      const { recordedErrors, httpErrors, ...common } = commonPage(registered, evaluate, tapAt);
-      return {
-        ...common,
-        engine: 'chromium',
-        async goto({ waitUntil = 'load' } = {}) {
-          await page.goto(registered.url, { waitUntil });
-        },
-        async tapAll(points) {
-          for (const { x, y } of points) await tapAt(x, y);
-        },
-        press: (key) => page.keyboard.press(key === ' ' ? 'Space' : key),
-        // Playwright hears the console and page errors itself (the browser's own lines too);
-        // of the page's own record only the policy reports are not console lines.
-        errors: async () => [
-          ...errors,
-          ...(await recordedErrors().catch(() => [])).filter((e) => e.startsWith('policy:')),
-          ...(await httpErrors()),
-        ],
-        screenshot: async (path) => void (await page.screenshot({ path })),
-        chromium: page,
-        async close() {
-          await context.close();
-          await registered.forget();
-        },
-      };
-    },
-    close: () => browser.close(),
-  };
-}
+/** @typedef {Awaited<ReturnType<typeof registerPage>>} RegisteredPage */
 
-/** The keys the journeys press, as WebDriver's key codes; Playwright takes their names. */
-const KEYS = {
-  Tab: '\uE004',
-  'Shift+Tab': '\uE004',
-  Enter: '\uE007',
-  ' ': ' ',
-  Escape: '\uE00C',
-  ArrowUp: '\uE013',
-  ArrowDown: '\uE015',
-  Home: '\uE011',
-  End: '\uE010',
-};
-const SHIFT = '\uE008';
-
-/** @param {string} server */
-function webkit(server) {
-  const engine = webkitEngine();
-  return {
-    /** @param {PageOptions} options @returns {Promise<TestPage>} */
-    async open(options = {}) {
-      if (options.forcedColors) throw new Error('forced colours cannot be turned on in WebKitGTK');
-      const registered = await registerPage(server, options);
-      const session = await engine.session({ ...sizeOf(options), reducedMotion: options.reducedMotion ?? false });
-      /** @type {TestPage['evaluate']} */
-      const evaluate = async (fn, arg) => {
-        const script = `const done = arguments[arguments.length - 1]; const arg = arguments[0];
-          Promise.resolve().then(() => (${fn})(arg)).then(
-            (value) => done({ value: value === undefined ? null : value }),
-            (error) => done({ error: String((error && error.stack) || error) }));`;
-        const answer = await session.send('POST', '/execute/async', { script, args: [arg ?? null] });
-        if (answer?.error) throw new Error(`in the page: ${answer.error}`);
-        return answer?.value;
-      };
-      const pointer = (/** @type {object[]} */ actions) =>
-        session.send('POST', '/actions', {
-          actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions }],
-        });
-      /** @param {{ x: number, y: number }} point */
-      const tap = ({ x, y }) => [
-        { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
-        { type: 'pointerDown', button: 0 },
-        { type: 'pointerUp', button: 0 },
-      ];
-      /** @param {number} x @param {number} y */
-      const tapAt = async (x, y) => void (await pointer(tap({ x, y })));
-      const { recordedErrors, httpErrors, ...common } = commonPage(registered, evaluate, tapAt);
-      const arrived = poller(evaluate, { throughErrors: true });
-      return {
-        ...common,
-        engine: 'webkit',
-        async goto({ waitUntil = 'load' } = {}) {
-          // A page loaded again has the same address: the old document is told apart by a mark.
-          await evaluate(() => void Object.assign(window, { __leaving: true })).catch(() => undefined);
-          await session.send('POST', '/url', { url: registered.url });
-          // Navigation returns at once (see webkit.mjs): wait for the new document.
-          await arrived(
-            (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
-              location.href === url &&
-              '__harness' in window &&
-              !('__leaving' in window) &&
-              (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
-            { url: registered.url, waitUntil },
-            30_000,
-          );
-        },
-        async tapAll(points) {
-          // Each WebDriver call is a round trip that waits for the page; many taps go in one.
-          for (let at = 0; at < points.length; at += 100) await pointer(points.slice(at, at + 100).flatMap(tap));
-        },
-        async press(key) {
-          const value = KEYS[key];
-          const press = [
-            { type: 'keyDown', value },
-            { type: 'keyUp', value },
-          ];
-          const shifted = key.startsWith('Shift+')
-            ? [{ type: 'keyDown', value: SHIFT }, ...press, { type: 'keyUp', value: SHIFT }]
-            : press;
-          await session.send('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: shifted }] });
-        },
-        errors: async () => [...(await recordedErrors()), ...(await httpErrors())],
-        async screenshot(path) {
-          writeFileSync(path, Buffer.from(await session.send('GET', '/screenshot'), 'base64'));
-        },
-        chromium: undefined,
-        async close() {
-          await session.close();
-          await registered.forget();
-        },
-      };
-    },
-    close: () => engine.close(),
-  };
-}
+/**
+ * What an engine's page object builds its pages from: a page registered with the test server
+ * (its address, its size, its held requests) and the parts every engine's page shares.
+ * @typedef {object} PageParts
+ * @property {(options: PageOptions) => Promise<RegisteredPage>} register
+ * @property {typeof commonPage} common
+ * @property {typeof poller} poller
+ */
 
 /**
  * Starts an engine for pages of the test server at `server`.
@@ -375,7 +237,9 @@ function webkit(server) {
  * @param {string} server
  */
 export async function openEngine(name, server) {
-  if (name === 'chromium') return chromiumEngine(server);
-  if (name === 'webkit') return webkit(server);
+  /** @type {PageParts} */
+  const parts = { register: (options) => registerPage(server, options), common: commonPage, poller };
+  if (name === 'chromium') return chromiumEngine(parts);
+  if (name === 'webkit') return webkitEngine(parts);
   throw new Error(`no engine named ${name}`);
 }

@@ -3,14 +3,14 @@
 # exactly the size asked for. WebKitWebDriver starts it with --automation (through the
 # session's webkitgtk:browserOptions); the driver then asks it for a web view to drive.
 #
-#   webkit-browser.py --automation [--size WIDTHxHEIGHT] [--scale N] [--reduced-motion]
+#   webkit-browser.py --automation --size WIDTHxHEIGHT [--scale N] [--reduced-motion]
 import argparse
 import os
 import sys
 
 parser = argparse.ArgumentParser()
 parser.add_argument('--automation', action='store_true')
-parser.add_argument('--size', default='390x844')
+parser.add_argument('--size', required=True)
 parser.add_argument('--reduced-motion', action='store_true')
 parser.add_argument('--scale', type=int, default=1)
 args, _ = parser.parse_known_args()

@@ -1,10 +1,11 @@
 // WebKit for the end-to-end tests: Debian's WebKitGTK, driven through its WebDriver
 // (WebKitWebDriver, W3C WebDriver classic) under Xvfb, in a bare window of our own
-// (webkit-browser.py) that is exactly the size asked for. One browser per X display and one
-// session per driver, so each open page has a display and a driver of its own; both are kept
-// for the next page once it is closed.
+// (webkit-browser.py) that is exactly the size asked for; the WebDriver client, then the page
+// object for the journeys (see engines.mjs). One browser per X display and one session per
+// driver, so each open page has a display and a driver of its own; both are kept for the next
+// page once it is closed.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -12,8 +13,11 @@ const BROWSER = join(import.meta.dirname, 'webkit-browser.py');
 const DRIVER_NAMES = ['WebKitWebDriver'];
 const START_TIMEOUT = 20_000;
 
+/** @typedef {import('./engines.mjs').PageOptions} PageOptions */
+/** @typedef {import('./engines.mjs').TestPage} TestPage */
+
 /** The driver's path: WEBKIT_DRIVER_PATH first, then WebKitWebDriver on PATH. */
-export function findWebKitDriver() {
+function findWebKitDriver() {
   const configured = process.env.WEBKIT_DRIVER_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`WEBKIT_DRIVER_PATH points at nothing: ${configured}`);
@@ -110,7 +114,7 @@ async function startSlot() {
  * @param {{ base: string }} slot
  * @param {{ width: number, height: number, scale?: number, reducedMotion?: boolean }} window
  */
-export async function newSession(slot, window) {
+async function newSession(slot, window) {
   const args = ['--automation', `--size=${window.width}x${window.height}`, `--scale=${window.scale ?? 1}`];
   if (window.reducedMotion) args.push('--reduced-motion');
   const { sessionId } = await call(slot.base, 'POST', '/session', {
@@ -131,8 +135,8 @@ export async function newSession(slot, window) {
   };
 }
 
-/** The WebKit engine of one test file: displays and drivers started as pages need them. */
-export function webkitEngine() {
+/** The displays and drivers of one test file, started as pages need them. */
+function drivers() {
   /** @type {Awaited<ReturnType<typeof startSlot>>[]} */
   const free = [];
   /** @type {Awaited<ReturnType<typeof startSlot>>[]} */
@@ -159,5 +163,106 @@ export function webkitEngine() {
       all.length = 0;
       free.length = 0;
     },
+  };
+}
+
+/**
+ * The keys the journeys press, as WebDriver's key codes.
+ * @type {Record<import('./engines.mjs').Key, string>}
+ */
+const KEYS = {
+  Tab: '\uE004',
+  'Shift+Tab': '\uE004',
+  Enter: '\uE007',
+  ' ': ' ',
+  Escape: '\uE00C',
+  ArrowUp: '\uE013',
+  ArrowDown: '\uE015',
+  Home: '\uE011',
+  End: '\uE010',
+};
+const SHIFT = '\uE008';
+
+/**
+ * WebKit's page object: the WebDriver client above drives the browser.
+ * @param {import('./engines.mjs').PageParts} parts
+ */
+export function webkitEngine({ register, common, poller }) {
+  const slots = drivers();
+  return {
+    /** @param {PageOptions} options @returns {Promise<TestPage>} */
+    async open(options = {}) {
+      if (options.forcedColors) throw new Error('forced colours cannot be turned on in WebKitGTK');
+      const registered = await register(options);
+      const session = await slots.session({ ...registered.size, reducedMotion: options.reducedMotion ?? false });
+      /** @type {TestPage['evaluate']} */
+      const evaluate = async (fn, arg) => {
+        const script = `const done = arguments[arguments.length - 1]; const arg = arguments[0];
+          Promise.resolve().then(() => (${fn})(arg)).then(
+            (value) => done({ value: value === undefined ? null : value }),
+            (error) => done({ error: String((error && error.stack) || error) }));`;
+        const answer = await session.send('POST', '/execute/async', { script, args: [arg ?? null] });
+        if (answer?.error) throw new Error(`in the page: ${answer.error}`);
+        return answer?.value;
+      };
+      const pointer = (/** @type {object[]} */ actions) =>
+        session.send('POST', '/actions', {
+          actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions }],
+        });
+      /** @param {{ x: number, y: number }} point */
+      const tap = ({ x, y }) => [
+        { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
+        { type: 'pointerDown', button: 0 },
+        { type: 'pointerUp', button: 0 },
+      ];
+      /** @param {number} x @param {number} y */
+      const tapAt = async (x, y) => void (await pointer(tap({ x, y })));
+      const { recordedErrors, httpErrors, ...shared } = common(registered, evaluate, tapAt);
+      const arrived = poller(evaluate, { throughErrors: true });
+      return {
+        ...shared,
+        engine: 'webkit',
+        async goto({ waitUntil = 'load' } = {}) {
+          // A page loaded again has the same address: the old document is told apart by a mark.
+          await evaluate(() => void Object.assign(window, { __leaving: true })).catch(() => undefined);
+          await session.send('POST', '/url', { url: registered.url });
+          // Navigation returns at once (see newSession): wait for the new document.
+          await arrived(
+            (/** @type {{ url: string, waitUntil: string }} */ { url, waitUntil }) =>
+              location.href === url &&
+              '__harness' in window &&
+              !('__leaving' in window) &&
+              (waitUntil === 'commit' ? document.readyState !== 'loading' : document.readyState === 'complete'),
+            { url: registered.url, waitUntil },
+            30_000,
+          );
+        },
+        async tapAll(points) {
+          // Each WebDriver call is a round trip that waits for the page; many taps go in one.
+          for (let at = 0; at < points.length; at += 100) await pointer(points.slice(at, at + 100).flatMap(tap));
+        },
+        async press(key) {
+          const value = KEYS[key];
+          const press = [
+            { type: 'keyDown', value },
+            { type: 'keyUp', value },
+          ];
+          const shifted = key.startsWith('Shift+')
+            ? [{ type: 'keyDown', value: SHIFT }, ...press, { type: 'keyUp', value: SHIFT }]
+            : press;
+          await session.send('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: shifted }] });
+        },
+        errors: async () => [...(await recordedErrors()), ...(await httpErrors())],
+        async screenshot(path) {
+          writeFileSync(path, Buffer.from(await session.send('GET', '/screenshot'), 'base64'));
+        },
+        chromium: undefined,
+        async close() {
+          await session.close();
+          await registered.forget();
+        },
+      };
+    },
+    close: () => slots.close(),
   };
 }

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { seedScript, takenOver } from '../harness/app.mjs';
 import { ensureBuild } from '../harness/build.mjs';
 import { ENGINES, openEngine } from '../harness/engines.mjs';
+import { PHONE_SIZE } from '../harness/phone.mjs';
 import { serveStatic } from '../harness/server.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -17,7 +18,7 @@ const { values } = parseArgs({
   options: {
     out: { type: 'string', default: join(ROOT, 'docs/screenshot.png') },
     engine: { type: 'string', default: 'chromium' },
-    size: { type: 'string', default: '390x844' },
+    size: { type: 'string', default: `${PHONE_SIZE.width}x${PHONE_SIZE.height}` },
   },
 });
 const engineName = /** @type {import('../harness/engines.mjs').EngineName} */ (values.engine);
@@ -42,8 +43,10 @@ try {
   await page.goto();
   await takenOver(page);
   await page.tap('Refresh');
-  // Let the press effect fade out before the picture is taken.
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  // Let the press effect fade out and go (the ink has no role: found by its class), and the
+  // frame after it be painted, before the picture is taken.
+  await page.waitFor(() => !document.querySelector('.ink'));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   mkdirSync(dirname(out), { recursive: true });
   await page.screenshot(out);
   await page.close();
