@@ -78,6 +78,20 @@ describe('gatherConsent', () => {
     expect(rememberedConsent()).toEqual(kept);
   });
 
+  test.for([
+    { earlier: null, heard: ['refused'] },
+    { earlier: { canRequestAds: false, privacyOptionsRequired: true }, heard: ['choices true', 'refused'] },
+    { earlier: { canRequestAds: true, privacyOptionsRequired: false }, heard: ['choices false', 'allowed'] },
+  ])('offline, kept $earlier: the kept answer stands, and no ads without one that allows them', async (row) => {
+    if (row.earlier) localStorage.setItem(CONSENT_KEY, JSON.stringify(row.earlier));
+    plugins.admob.calls.requestConsentInfo.mockRejectedValue(new Error('offline'));
+    const { heard, hooks: h } = hooks();
+    gatherConsent(h);
+    await settle();
+    expect(heard).toEqual(row.heard);
+    expect(rememberedConsent()).toEqual(row.earlier);
+  });
+
   test('with an earlier "yes" the ads are allowed before the fresh answer, which is asked after initialize', async () => {
     localStorage.setItem(CONSENT_KEY, JSON.stringify({ canRequestAds: true, privacyOptionsRequired: false }));
     plugins.admob.calls.requestConsentInfo.mockReturnValue(new Promise(() => {}));

@@ -66,7 +66,10 @@ function requestOptions(): AdmobConsentRequestOptions {
 export interface ConsentHooks {
   /** Ads may be requested: start them. Said again when a later answer agrees; start once. */
   adsAllowed(): void;
-  /** A fresh answer says ads may not be requested: take down any banner up. */
+  /**
+   * Ads may not be requested this run: a fresh answer says no, or no answer came and none kept
+   * allows them. Take down any banner up, and its room.
+   */
   adsRefused(): void;
   /** Whether the privacy options entry is required, each time that is known anew. */
   privacyOptions(required: boolean): void;
@@ -87,7 +90,8 @@ function follow(hooks: ConsentHooks, record: ConsentRecord): void {
  * its consent forms reach the app's view only once `initialize` has run, and `initialize`
  * requests no ad. With consent from an earlier run the ads start at once and the information
  * is refreshed behind them; a fresh answer that says no takes them down. A failure (offline,
- * a form that fails) changes nothing already decided; the next start asks again.
+ * a form that fails) changes nothing already decided, and without a decision means no ads this
+ * run; the next start asks again.
  */
 export function gatherConsent(hooks: ConsentHooks): void {
   startAdService();
@@ -97,7 +101,14 @@ export function gatherConsent(hooks: ConsentHooks): void {
     if (earlier.canRequestAds) hooks.adsAllowed();
   }
   startCall(async () => {
-    const info = await AdMob.requestConsentInfo(requestOptions());
+    let info: AdmobConsentInfo;
+    try {
+      info = await AdMob.requestConsentInfo(requestOptions());
+    } catch (error) {
+      // Offline: the kept answer stands; without one that allows ads, none start this run.
+      if (!earlier?.canRequestAds) hooks.adsRefused();
+      throw error;
+    }
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
       follow(hooks, remember(info));
       hooks.consentForm(true);

@@ -50,13 +50,15 @@ export class _NameScreenState {
   bannerAd: BannerAd | null = null;
   /**
    * How much of the bottom edge the banner covers (or will, once it is drawn), in CSS pixels;
-   * 0 while none is expected. In the phone shells, where the kept consent answer says ads may
-   * be requested (they start at once, see initState), room is kept from the first frame: for
-   * the banner drawn before at this window size, else for the smallest (index.html's early
-   * script keeps the same). Otherwise it comes with the ads.
+   * 0 while none is expected. In the phone shells room is kept from the first frame unless
+   * the kept consent answer says ads may not be requested: for the banner drawn before at this
+   * window size, else for the smallest (index.html's early script keeps the same). It goes
+   * once this run's consent says no ads, or gives no answer with none kept that allows them.
    */
   bannerHeight =
-    bannerExpected() && rememberedConsent()?.canRequestAds === true ? expectedBannerHeight(innerWidth, innerHeight) : 0;
+    bannerExpected() && rememberedConsent()?.canRequestAds !== false
+      ? expectedBannerHeight(innerWidth, innerHeight)
+      : 0;
 
   /**
    * Whether "Privacy choices" is offered: the last consent answer requires the entry, and the
@@ -205,13 +207,15 @@ export class _NameScreenState {
   }
 
   /**
-   * Ads may no longer be requested: the banner goes (its listeners with it) and so does its
-   * room. A later answer that allows ads puts up a new one.
+   * Ads may not be requested: the banner goes (its listeners with it) and so does its room,
+   * kept from the first frame or for a banner up. A later answer that allows ads puts up a
+   * new one.
    */
   #stopAds(): void {
-    if (!this.bannerAd || this.#removed) return;
-    disposeBanner(this.bannerAd);
+    if (this.#removed) return;
+    if (this.bannerAd) disposeBanner(this.bannerAd);
     this.bannerAd = null;
+    if (this.bannerHeight === 0) return;
     this.#setState(() => {
       this.bannerHeight = 0;
     });
