@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 const ROOT = join(import.meta.dirname, '..');
-export const BLUE = '#567DF4';
+const BLUE = '#567DF4';
 const logo = readFileSync(join(ROOT, 'assets/logo.svg'));
 const MANIFEST = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
 

@@ -27,7 +27,7 @@ export const boxTextWidth = (width, g) =>
  * @param {readonly string[]} names
  * @param {number} size
  */
-export function advancesOf(fontFile, names, size) {
+function advancesOf(fontFile, names, size) {
   const font = opentype.parse(fontFile);
   const scale = size / font.unitsPerEm;
   return names.map((name) => {
