@@ -107,6 +107,7 @@ export default defineConfig(() => {
     // the build minifies with Terser, which keeps the literals as they are. JSON.parse would
     // keep its source string alive the same way.
     json: { stringify: false },
+    // Read in src/platform/build-settings.ts only.
     define: {
       __BANNER_UNIT_IDS__: JSON.stringify({ android: adSettings.android.unitId, ios: adSettings.ios.unitId }),
       __PRIVACY_POLICY_URL__: JSON.stringify(adSettings.privacyPolicyUrl),

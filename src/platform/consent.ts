@@ -6,14 +6,8 @@ import {
   type AdmobConsentRequestOptions,
 } from '@capacitor-community/admob';
 import { startAdService } from './ads';
+import { CONSENT_DEBUG } from './build-settings';
 import { startCall } from './start-call';
-
-// Filled in at build time from CONSENT_DEBUG_GEOGRAPHY and CONSENT_TEST_DEVICE_IDS; a release
-// build refuses both, so there it is always empty.
-declare const __CONSENT_DEBUG__: {
-  debugGeography?: keyof typeof AdmobConsentDebugGeography;
-  testDeviceIdentifiers?: string[];
-};
 
 // Ads where the law asks for consent first (the EEA, the UK, Switzerland), through Google's
 // User Messaging Platform as the ad plugin wraps it. The last answer is kept on the device,
@@ -21,7 +15,7 @@ declare const __CONSENT_DEBUG__: {
 // (offline) says nothing: with consent from an earlier run the ads can start at once.
 
 /** What the app keeps of the last consent answer. */
-export interface ConsentRecord {
+interface ConsentRecord {
   canRequestAds: boolean;
   privacyOptionsRequired: boolean;
 }
@@ -56,7 +50,7 @@ function remember(info: AdmobConsentInfo): ConsentRecord {
 }
 
 function requestOptions(): AdmobConsentRequestOptions {
-  const { debugGeography, testDeviceIdentifiers } = __CONSENT_DEBUG__;
+  const { debugGeography, testDeviceIdentifiers } = CONSENT_DEBUG;
   return {
     ...(debugGeography ? { debugGeography: AdmobConsentDebugGeography[debugGeography] } : {}),
     ...(testDeviceIdentifiers?.length ? { testDeviceIdentifiers } : {}),

@@ -1,24 +1,22 @@
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../../documents/names';
 import {
   BANNER_UNIT_ID,
-  bannerCeiling,
   bannerExpected,
   createBanner,
   disposeBanner,
-  expectedBannerHeight,
   loadAndShowBanner,
-  rememberBannerHeight,
-  reportedBannerHeight,
   startAdService,
   type BannerAd,
   type BannerListener,
 } from '../../platform/ads';
-import { openPage, PRIVACY_POLICY_URL } from '../../platform/browser';
+import { openPage } from '../../platform/browser';
+import { PRIVACY_POLICY_URL } from '../../platform/build-settings';
 import { copyText } from '../../platform/clipboard';
 import { gatherConsent, rememberedConsent, showPrivacyChoices, type ConsentHooks } from '../../platform/consent';
 import { debugLog } from '../../platform/log';
 import { createRandom, type Random } from '../../platform/random';
 import { showToast } from '../../platform/toast';
+import { bannerCeiling, expectedBannerHeight, rememberBannerHeight, reportedBannerHeight } from './banner-room';
 
 /** Which first-name list Refresh draws from. */
 export enum Gender {
