@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { pluginCalls, plugins } from '../test/fakes';
-import { CONSENT_KEY, gatherConsent, rememberedConsent, showPrivacyChoices, type ConsentHooks } from './consent';
+import { CONSENT_KEY, gatherConsent, rememberedConsent, openPrivacyOptions, type ConsentHooks } from './consent';
 
 test.for([
   { kept: null, found: null },
@@ -103,7 +103,7 @@ describe('gatherConsent', () => {
   });
 });
 
-describe('showPrivacyChoices', () => {
+describe('openPrivacyOptions', () => {
   test.for([
     {
       form: 'shown',
@@ -126,7 +126,7 @@ describe('showPrivacyChoices', () => {
     });
     const { heard, hooks: h } = hooks();
     const done = vi.fn();
-    showPrivacyChoices(h, done);
+    openPrivacyOptions(h, done);
     await settle();
     expect(done.mock.calls).toEqual([[shown]]);
     expect(adCalls()).toEqual(calls);

@@ -121,7 +121,7 @@ export function gatherConsent(hooks: ConsentHooks): void {
  * Shows the privacy options form, then refreshes the consent information and follows it;
  * `done` hears whether the form could be shown.
  */
-export function showPrivacyChoices(hooks: ConsentHooks, done: (shown: boolean) => void): void {
+export function openPrivacyOptions(hooks: ConsentHooks, done: (shown: boolean) => void): void {
   startCall(async () => {
     try {
       await AdMob.showPrivacyOptionsForm();

@@ -1,4 +1,6 @@
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
+import { bannerExpected } from '../../platform/ads';
+import { rememberedConsent } from '../../platform/consent';
 
 // The room the name screen keeps at its bottom edge for the banner the ad SDK draws over it:
 // how tall a banner can be, what a size event says, and the heights kept from earlier starts.
@@ -76,4 +78,15 @@ export function rememberBannerHeight(width: number, height: number, banner: numb
  */
 export function expectedBannerHeight(width: number, height: number): number {
   return rememberedBannerHeight(width, height) ?? SMALLEST_BANNER;
+}
+
+/**
+ * The room to keep from the first frame: in the phone shells, unless the kept consent answer
+ * says ads may not be requested, for the banner expected (index.html's early script keeps the
+ * same); none in a browser.
+ */
+export function roomAtStart(): number {
+  return bannerExpected() && rememberedConsent()?.canRequestAds !== false
+    ? expectedBannerHeight(innerWidth, innerHeight)
+    : 0;
 }

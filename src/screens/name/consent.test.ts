@@ -70,10 +70,10 @@ describe('in the phone shells', () => {
     if (row.form) plugins.admob.calls.showConsentForm.mockImplementation(() => answer(row.form!));
     const { _NameScreenState } = await stateOn('android');
     const state = new _NameScreenState(() => {});
-    expect(state.bannerHeight).toBe(row.first);
+    expect(state.bannerRoom).toBe(row.first);
     state.initState();
     await settle();
-    expect(state.bannerHeight).toBe(row.last);
+    expect(state.bannerRoom).toBe(row.last);
     expect(state.bannerAd !== null, 'a banner up').toBe(row.last > 0);
   });
 
@@ -100,7 +100,7 @@ describe('in the phone shells', () => {
     const { _NameScreenState } = await stateOn('ios');
     const state = new _NameScreenState(() => {});
     state.initState();
-    expect(state.bannerHeight).toBeGreaterThan(0);
+    expect(state.bannerRoom).toBeGreaterThan(0);
     await settle();
     expect(adCalls().filter((call) => call !== 'addListener')).toEqual([
       'initialize',
@@ -109,7 +109,7 @@ describe('in the phone shells', () => {
       'removeBanner',
     ]);
     for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
-    expect(state.bannerHeight).toBe(0);
+    expect(state.bannerRoom).toBe(0);
     state.dispose();
     await settle();
     expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(1);
