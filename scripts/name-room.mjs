@@ -114,11 +114,13 @@ export function roomSteps(lists, geometry, from = 240, to = 1024) {
 
 /**
  * The screen's sizes as CSS, for the stylesheet to read: the three named font sizes, the
- * column's and the box's geometry, and the room kept below the box at each screen width.
+ * column's and the box's geometry, the room kept below the box at each screen width, and the
+ * colours a script needs too (src/palette.json), each as --colour-NAME.
  * @param {{ font: ArrayBuffer, names: { female: string[], male: string[], last: string[] },
- *   sizes: { label: number, button: number, name: number }, geometry: BoxGeometry }} input
+ *   sizes: { label: number, button: number, name: number }, geometry: BoxGeometry,
+ *   palette?: Record<string, string> }} input
  */
-export function screenCss({ font, names, sizes, geometry: g }) {
+export function screenCss({ font, names, sizes, geometry: g, palette = {} }) {
   const widths = (/** @type {string[]} */ list) => advancesOf(font, list, sizes.name);
   const steps = roomSteps({ first: [widths(names.female), widths(names.male)], last: widths(names.last) }, g);
   const root = [
@@ -131,6 +133,7 @@ export function screenCss({ font, names, sizes, geometry: g }) {
     `--box-border: ${g.boxBorder}px`,
     `--box-padding-block: ${g.boxPaddingBlock}px`,
     `--box-padding-inline: ${g.boxPaddingInline}px`,
+    ...Object.entries(palette).map(([name, colour]) => `--colour-${name}: ${colour}`),
   ];
   return [
     `:root { ${root.join('; ')}; }`,
