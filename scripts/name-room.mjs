@@ -18,7 +18,7 @@ export const RARE = 1 / 100;
  * off, at most its widest), less the box's border and inner padding.
  * @param {number} width @param {BoxGeometry} g
  */
-export const boxTextWidth = (width, g) =>
+const boxTextWidth = (width, g) =>
   Math.min(width - 2 * g.columnPadding, g.columnMaxWidth) - 2 * g.boxBorder - 2 * g.boxPaddingInline;
 
 /**

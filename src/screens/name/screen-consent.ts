@@ -1,7 +1,7 @@
 import { gatherConsent, openPrivacyOptions, rememberedConsent, type ConsentHooks } from '../../platform/consent';
 
 /** What the screen does with the ads when consent allows them, or not. */
-export interface AdsSwitch {
+interface AdsSwitch {
   start(): void;
   stop(): void;
 }
