@@ -208,7 +208,8 @@ describe('consent before ads, in the phone shell', () => {
   test('while the consent form is open, nothing ad-related happens and "Privacy choices" is not offered', async () => {
     const page = await open({
       'AdMob.requestConsentInfo': { data: FORM_NEEDED },
-      'AdMob.showConsentForm': { data: GIVEN, delay: 1500 },
+      // Long enough for the menu to be opened and read while the form is still up, on a busy machine.
+      'AdMob.showConsentForm': { data: GIVEN, delay: 6000 },
     });
     await page.waitFor(() =>
       (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
@@ -288,7 +289,8 @@ describe('the privacy entry', () => {
 
   test('"Privacy choices" tapped again while its form is open does nothing', async () => {
     const page = await open(
-      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { delay: 1500 } },
+      // The form stays up while both taps land, however busy the machine.
+      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { delay: 5000 } },
       EARLIER,
     );
     await settle();

@@ -74,8 +74,10 @@ export async function cssProblems(css, name) {
         }
         if (node.type === 'rule') {
           const selector = /** @type {import('postcss').Rule} */ (node).selector;
-          const pseudo = selector.match(/:[\w-]+/g) ?? [];
-          if (pseudo.some((p) => supports.some((s) => s.includes(`selector(${p})`)))) return;
+          // Only the pseudo-class the feature is about counts: a guard for :focus-visible does
+          // not cover the :has() beside it.
+          const named = (selector.match(/:[\w-]+/g) ?? []).filter((p) => usage.feature === `css-${p.slice(1)}`);
+          if (named.length && named.every((p) => supports.some((s) => s.includes(`selector(${p})`)))) return;
         }
         problems.push(`${name}: ${usage.message.replace(/^[^:]*:\d+:\d+: /, '')}`);
       },

@@ -25,6 +25,11 @@ describe('CSS against the oldest engines', () => {
       problems: 0,
     },
     {
+      case: ':has() beside a :focus-visible that has a @supports fallback',
+      css: '@supports selector(:focus-visible) { a:focus { outline: none } } a:focus-visible:has(b) { outline: 1px solid }',
+      problems: 1,
+    },
+    {
       case: 'a feature arranged for by @supports',
       css: '@supports (height: 100dvh) { a { height: 100dvh } }',
       problems: 0,

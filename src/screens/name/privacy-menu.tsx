@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PrivacyTipIcon } from './icons';
 import { PressButton } from './press-button';
 
@@ -30,14 +30,12 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
   const menu = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const pressing = useRef(false);
-  // On the item as the menu is drawn, so that the next key already moves within it.
+  // As the menu is drawn (not a frame later), so the next key already acts on it: the focus
+  // on its item, and what closes it listening.
   useLayoutEffect(() => {
-    if (!open) return;
+    if (!open) return undefined;
     const list = items(menu.current);
     (open === 'last' ? list.at(-1) : list[0])?.focus();
-  }, [open]);
-  useEffect(() => {
-    if (!open) return undefined;
     const away = (event: PointerEvent) => {
       if (!box.current?.contains(event.target as Node)) setOpen(false);
     };
@@ -50,12 +48,20 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
       if (next === entry.current && pressing.current) return;
       setOpen(false);
     };
+    // The entry itself taking the focus back (Shift+Tab; WebKit may name no related target
+    // on the way out of the menu) closes it too, unless it is being pressed.
+    const back = () => {
+      if (!pressing.current) setOpen(false);
+    };
     const around = box.current;
+    const button = entry.current;
     document.addEventListener('pointerdown', away);
     around?.addEventListener('focusout', left);
+    button?.addEventListener('focus', back);
     return () => {
       document.removeEventListener('pointerdown', away);
       around?.removeEventListener('focusout', left);
+      button?.removeEventListener('focus', back);
     };
   }, [open]);
 
