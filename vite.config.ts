@@ -9,6 +9,9 @@ import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';
 
+/** The colours a script needs too (the icons): the one file they are written in. */
+const PALETTE: { brand: string } = JSON.parse(readFileSync(new URL('./src/palette.json', import.meta.url), 'utf8'));
+
 /**
  * The screen's sizes as CSS, made from the display constants when the app is built, so the
  * stylesheet carries them (no style attribute, nothing inline for the page's security policy
@@ -33,8 +36,14 @@ function screenStyles(): Plugin {
         names: { female: list('female'), male: list('male'), last: list('last') },
         sizes: { label: LABEL_SIZE, button: BUTTON_FONT_SIZE, name: NAME_SIZE },
         geometry: BOX_GEOMETRY,
+        palette: PALETTE,
       });
       return css;
+    },
+    // The page's theme colour (the status bar's, in a browser) is the same blue.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%BRAND_COLOUR%', PALETTE.brand),
     },
   };
 }
@@ -107,6 +116,7 @@ export default defineConfig(() => {
     // the build minifies with Terser, which keeps the literals as they are. JSON.parse would
     // keep its source string alive the same way.
     json: { stringify: false },
+    // Read in src/platform/build-settings.ts only.
     define: {
       __BANNER_UNIT_IDS__: JSON.stringify({ android: adSettings.android.unitId, ios: adSettings.ios.unitId }),
       __PRIVACY_POLICY_URL__: JSON.stringify(adSettings.privacyPolicyUrl),

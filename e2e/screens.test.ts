@@ -266,7 +266,7 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     expect(await page.errors()).toEqual([]);
   });
 
-  test('a first start keeps no room until the ads may start, then room for the smallest banner', async () => {
+  test('a first start keeps room for the smallest banner from the first frame, then the real one', async () => {
     page = await openApp(engine(), { width: 360, height: 640, shell: true });
     const room = () =>
       page!.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
@@ -310,7 +310,8 @@ describe('the pre-drawn first frame keeps the room the app will keep', () => {
       ],
       room: 0,
     },
-    { case: 'a first start', init: [keptBanner({ '360x640': 56 })], room: 0 },
+    { case: 'a first start', init: [keptBanner({ '360x640': 56 })], room: 56 },
+    { case: 'a first start, nothing kept', init: [], room: 50 },
   ])('$case: $room px, before and after the take-over', async ({ init, room: expected }) => {
     page = await openApp(engine(), {
       width: 360,

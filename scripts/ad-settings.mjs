@@ -18,7 +18,7 @@
 export const PRIVACY_POLICY_PLACEHOLDER = 'https://example.com/velmora/privacy';
 
 /** The consent form's test regions (CONSENT_DEBUG_GEOGRAPHY), never allowed in a release. */
-export const DEBUG_GEOGRAPHIES = Object.freeze(['EEA', 'NOT_EEA', 'US', 'OTHER']);
+const DEBUG_GEOGRAPHIES = Object.freeze(['EEA', 'NOT_EEA', 'US', 'OTHER']);
 
 /** Google's publisher number for its sample identifiers, which serve only test ads. */
 export const SAMPLE_PUBLISHER = '3940256099942544';
@@ -48,7 +48,7 @@ export class AdSettingsError extends Error {
 }
 
 /** The values RELEASE takes: 1 or true for a release, 0, false or nothing for a development build. */
-export const RELEASE_VALUES = Object.freeze({ 1: true, true: true, 0: false, false: false, '': false });
+const RELEASE_VALUES = Object.freeze({ 1: true, true: true, 0: false, false: false, '': false });
 
 /**
  * Whether this is a release build. Any other value than the documented ones is refused, so a
@@ -168,7 +168,7 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
  * @param {{ release: boolean }} options
  * @returns {{ problems: string[], href?: string }}
  */
-export function checkPolicyUrl(text, { release }) {
+function checkPolicyUrl(text, { release }) {
   const said = `PRIVACY_POLICY_URL is ${JSON.stringify(text)}`;
   const faults = [];
   // eslint-disable-next-line no-control-regex
@@ -212,7 +212,7 @@ function isReservedHost(host) {
  * the same one in both shells is a copy-and-paste slip.
  * @param {Record<string, string | undefined>} env
  */
-export function sameAppIdProblems(env) {
+function sameAppIdProblems(env) {
   const android = env.AD_APP_ID;
   if (android === undefined || android !== env.AD_APP_ID_IOS) return [];
   return [`AD_APP_ID_IOS is the same as AD_APP_ID (${android}); the iOS app needs its own identifier`];

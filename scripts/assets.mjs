@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 const ROOT = join(import.meta.dirname, '..');
-export const BLUE = '#567DF4';
+// The name box's blue, from the one file the stylesheet and the page's theme colour read too.
+const BLUE = JSON.parse(readFileSync(join(ROOT, 'src/palette.json'), 'utf8')).brand;
 const logo = readFileSync(join(ROOT, 'assets/logo.svg'));
 const MANIFEST = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
 

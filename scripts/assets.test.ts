@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
+import PALETTE from '../src/palette.json';
 import { androidVectors } from './assets.mjs';
 
 // Reads back the launcher icons and launch screens that `npm run assets` wrote into the shells.
@@ -87,7 +88,7 @@ describe('Android', () => {
     const styles = readFileSync(join(RES, 'values/styles.xml'), 'utf8');
     expect(styles).toContain('<item name="android:background">@drawable/splash</item>');
     expect(styles).toContain('<item name="windowSplashScreenBackground">@color/ic_launcher_background</item>');
-    expect(readFileSync(join(RES, 'values/ic_launcher_background.xml'), 'utf8')).toContain('#567DF4');
+    expect(readFileSync(join(RES, 'values/ic_launcher_background.xml'), 'utf8')).toContain(PALETTE.brand);
   });
 
   test("the vectors carry the logo's own paths, placed by its view box", () => {

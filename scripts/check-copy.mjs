@@ -85,7 +85,7 @@ function agreeingCommand(settings, shells) {
  * @param {import('./ad-settings.mjs').BuildSettings} settings
  * @param {Platform} platform
  */
-export function copyAgreement(settings, platform) {
+function copyAgreement(settings, platform) {
   const { name } = PLATFORMS[platform];
   const kind = settings.release ? 'release build' : 'development build';
   return `the ${kind} and the ${name} shell agree: app ${describeAdId(settings[platform].appId)}, banner ${settings[platform].unitId}, privacy policy ${settings.privacyPolicyUrl}`;

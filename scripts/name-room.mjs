@@ -18,7 +18,7 @@ export const RARE = 1 / 100;
  * off, at most its widest), less the box's border and inner padding.
  * @param {number} width @param {BoxGeometry} g
  */
-export const boxTextWidth = (width, g) =>
+const boxTextWidth = (width, g) =>
   Math.min(width - 2 * g.columnPadding, g.columnMaxWidth) - 2 * g.boxBorder - 2 * g.boxPaddingInline;
 
 /**
@@ -27,7 +27,7 @@ export const boxTextWidth = (width, g) =>
  * @param {readonly string[]} names
  * @param {number} size
  */
-export function advancesOf(fontFile, names, size) {
+function advancesOf(fontFile, names, size) {
   const font = opentype.parse(fontFile);
   const scale = size / font.unitsPerEm;
   return names.map((name) => {
@@ -114,11 +114,13 @@ export function roomSteps(lists, geometry, from = 240, to = 1024) {
 
 /**
  * The screen's sizes as CSS, for the stylesheet to read: the three named font sizes, the
- * column's and the box's geometry, and the room kept below the box at each screen width.
+ * column's and the box's geometry, the room kept below the box at each screen width, and the
+ * colours a script needs too (src/palette.json), each as --colour-NAME.
  * @param {{ font: ArrayBuffer, names: { female: string[], male: string[], last: string[] },
- *   sizes: { label: number, button: number, name: number }, geometry: BoxGeometry }} input
+ *   sizes: { label: number, button: number, name: number }, geometry: BoxGeometry,
+ *   palette?: Record<string, string> }} input
  */
-export function screenCss({ font, names, sizes, geometry: g }) {
+export function screenCss({ font, names, sizes, geometry: g, palette = {} }) {
   const widths = (/** @type {string[]} */ list) => advancesOf(font, list, sizes.name);
   const steps = roomSteps({ first: [widths(names.female), widths(names.male)], last: widths(names.last) }, g);
   const root = [
@@ -131,6 +133,7 @@ export function screenCss({ font, names, sizes, geometry: g }) {
     `--box-border: ${g.boxBorder}px`,
     `--box-padding-block: ${g.boxPaddingBlock}px`,
     `--box-padding-inline: ${g.boxPaddingInline}px`,
+    ...Object.entries(palette).map(([name, colour]) => `--colour-${name}: ${colour}`),
   ];
   return [
     `:root { ${root.join('; ')}; }`,

@@ -31,7 +31,7 @@ export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 export const SKADNETWORK_LIST = 'ios/skadnetwork-ids.txt';
 
 /** The iOS build setting Info.plist's GADApplicationIdentifier reads. */
-export const IOS_APP_ID_SETTING = 'GAD_APPLICATION_IDENTIFIER';
+const IOS_APP_ID_SETTING = 'GAD_APPLICATION_IDENTIFIER';
 
 /**
  * What each shell must say to read its identifier from the files above; a shell that lost one
@@ -91,7 +91,7 @@ class Edits {
   }
 }
 
-export class NativeProjectError extends Error {
+class NativeProjectError extends Error {
   name = 'NativeProjectError';
 }
 

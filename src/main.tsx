@@ -41,16 +41,6 @@ function EarlyTaps({ taps }: { taps: HTMLElement[] }) {
   return null;
 }
 
-/** The tree the entry point renders, and the build renders ahead of time. */
-export function App({ earlyTaps = [] }: { earlyTaps?: HTMLElement[] }) {
-  return (
-    <StrictMode>
-      <MyApp />
-      <EarlyTaps taps={earlyTaps} />
-    </StrictMode>
-  );
-}
-
 /**
  * The entry point, called by index.html. A production page arrives with the first frame
  * already drawn (see prerender.tsx), which is taken over in place; otherwise it is drawn here.
@@ -58,6 +48,13 @@ export function App({ earlyTaps = [] }: { earlyTaps?: HTMLElement[] }) {
 export function main(root: HTMLElement): void {
   const earlyTaps = window.__earlyTaps ?? [];
   window.__earlyTaps = null;
-  if (root.firstElementChild) hydrateRoot(root, <App earlyTaps={earlyTaps} />);
-  else createRoot(root).render(<App />);
+  // Neither StrictMode nor the replay draws anything: the tree matches the pre-drawn markup.
+  const tree = (
+    <StrictMode>
+      <MyApp />
+      <EarlyTaps taps={earlyTaps} />
+    </StrictMode>
+  );
+  if (root.firstElementChild) hydrateRoot(root, tree);
+  else createRoot(root).render(tree);
 }

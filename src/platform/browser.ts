@@ -2,11 +2,6 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { startCall } from './start-call';
 
-// Filled in at build time from the PRIVACY_POLICY_URL setting (an https address).
-declare const __PRIVACY_POLICY_URL__: string;
-
-export const PRIVACY_POLICY_URL = __PRIVACY_POLICY_URL__;
-
 /**
  * Opens `url` in the system's browser view; `failed` hears when the view refuses. Not
  * awaited. On the web it is a new tab without `window.opener` (the plugin's web version

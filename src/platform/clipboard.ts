@@ -2,7 +2,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { startCall } from './start-call';
 
 /** How long a clipboard write may take before it counts as failed. */
-export const COPY_TIMEOUT_MS = 3000;
+const COPY_TIMEOUT_MS = 3000;
 
 /**
  * Puts `text` on the system clipboard as plain text. Not awaited: `done` hears once whether

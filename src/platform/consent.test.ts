@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { pluginCalls, plugins } from '../test/fakes';
-import { CONSENT_KEY, gatherConsent, rememberedConsent, showPrivacyChoices, type ConsentHooks } from './consent';
+import { CONSENT_KEY, gatherConsent, rememberedConsent, openPrivacyOptions, type ConsentHooks } from './consent';
 
 test.for([
   { kept: null, found: null },
@@ -78,6 +78,20 @@ describe('gatherConsent', () => {
     expect(rememberedConsent()).toEqual(kept);
   });
 
+  test.for([
+    { earlier: null, heard: ['refused'] },
+    { earlier: { canRequestAds: false, privacyOptionsRequired: true }, heard: ['choices true', 'refused'] },
+    { earlier: { canRequestAds: true, privacyOptionsRequired: false }, heard: ['choices false', 'allowed'] },
+  ])('offline, kept $earlier: the kept answer stands, and no ads without one that allows them', async (row) => {
+    if (row.earlier) localStorage.setItem(CONSENT_KEY, JSON.stringify(row.earlier));
+    plugins.admob.calls.requestConsentInfo.mockRejectedValue(new Error('offline'));
+    const { heard, hooks: h } = hooks();
+    gatherConsent(h);
+    await settle();
+    expect(heard).toEqual(row.heard);
+    expect(rememberedConsent()).toEqual(row.earlier);
+  });
+
   test('with an earlier "yes" the ads are allowed before the fresh answer, which is asked after initialize', async () => {
     localStorage.setItem(CONSENT_KEY, JSON.stringify({ canRequestAds: true, privacyOptionsRequired: false }));
     plugins.admob.calls.requestConsentInfo.mockReturnValue(new Promise(() => {}));
@@ -89,7 +103,7 @@ describe('gatherConsent', () => {
   });
 });
 
-describe('showPrivacyChoices', () => {
+describe('openPrivacyOptions', () => {
   test.for([
     {
       form: 'shown',
@@ -112,7 +126,7 @@ describe('showPrivacyChoices', () => {
     });
     const { heard, hooks: h } = hooks();
     const done = vi.fn();
-    showPrivacyChoices(h, done);
+    openPrivacyOptions(h, done);
     await settle();
     expect(done.mock.calls).toEqual([[shown]]);
     expect(adCalls()).toEqual(calls);

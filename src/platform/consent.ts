@@ -6,14 +6,8 @@ import {
   type AdmobConsentRequestOptions,
 } from '@capacitor-community/admob';
 import { startAdService } from './ads';
+import { CONSENT_DEBUG } from './build-settings';
 import { startCall } from './start-call';
-
-// Filled in at build time from CONSENT_DEBUG_GEOGRAPHY and CONSENT_TEST_DEVICE_IDS; a release
-// build refuses both, so there it is always empty.
-declare const __CONSENT_DEBUG__: {
-  debugGeography?: keyof typeof AdmobConsentDebugGeography;
-  testDeviceIdentifiers?: string[];
-};
 
 // Ads where the law asks for consent first (the EEA, the UK, Switzerland), through Google's
 // User Messaging Platform as the ad plugin wraps it. The last answer is kept on the device,
@@ -21,7 +15,7 @@ declare const __CONSENT_DEBUG__: {
 // (offline) says nothing: with consent from an earlier run the ads can start at once.
 
 /** What the app keeps of the last consent answer. */
-export interface ConsentRecord {
+interface ConsentRecord {
   canRequestAds: boolean;
   privacyOptionsRequired: boolean;
 }
@@ -56,7 +50,7 @@ function remember(info: AdmobConsentInfo): ConsentRecord {
 }
 
 function requestOptions(): AdmobConsentRequestOptions {
-  const { debugGeography, testDeviceIdentifiers } = __CONSENT_DEBUG__;
+  const { debugGeography, testDeviceIdentifiers } = CONSENT_DEBUG;
   return {
     ...(debugGeography ? { debugGeography: AdmobConsentDebugGeography[debugGeography] } : {}),
     ...(testDeviceIdentifiers?.length ? { testDeviceIdentifiers } : {}),
@@ -66,7 +60,10 @@ function requestOptions(): AdmobConsentRequestOptions {
 export interface ConsentHooks {
   /** Ads may be requested: start them. Said again when a later answer agrees; start once. */
   adsAllowed(): void;
-  /** A fresh answer says ads may not be requested: take down any banner up. */
+  /**
+   * Ads may not be requested this run: a fresh answer says no, or no answer came and none kept
+   * allows them. Take down any banner up, and its room.
+   */
   adsRefused(): void;
   /** Whether the privacy options entry is required, each time that is known anew. */
   privacyOptions(required: boolean): void;
@@ -87,7 +84,8 @@ function follow(hooks: ConsentHooks, record: ConsentRecord): void {
  * its consent forms reach the app's view only once `initialize` has run, and `initialize`
  * requests no ad. With consent from an earlier run the ads start at once and the information
  * is refreshed behind them; a fresh answer that says no takes them down. A failure (offline,
- * a form that fails) changes nothing already decided; the next start asks again.
+ * a form that fails) changes nothing already decided, and without a decision means no ads this
+ * run; the next start asks again.
  */
 export function gatherConsent(hooks: ConsentHooks): void {
   startAdService();
@@ -97,7 +95,14 @@ export function gatherConsent(hooks: ConsentHooks): void {
     if (earlier.canRequestAds) hooks.adsAllowed();
   }
   startCall(async () => {
-    const info = await AdMob.requestConsentInfo(requestOptions());
+    let info: AdmobConsentInfo;
+    try {
+      info = await AdMob.requestConsentInfo(requestOptions());
+    } catch (error) {
+      // Offline: the kept answer stands; without one that allows ads, none start this run.
+      if (!earlier?.canRequestAds) hooks.adsRefused();
+      throw error;
+    }
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
       follow(hooks, remember(info));
       hooks.consentForm(true);
@@ -116,7 +121,7 @@ export function gatherConsent(hooks: ConsentHooks): void {
  * Shows the privacy options form, then refreshes the consent information and follows it;
  * `done` hears whether the form could be shown.
  */
-export function showPrivacyChoices(hooks: ConsentHooks, done: (shown: boolean) => void): void {
+export function openPrivacyOptions(hooks: ConsentHooks, done: (shown: boolean) => void): void {
   startCall(async () => {
     try {
       await AdMob.showPrivacyOptionsForm();

@@ -6,8 +6,8 @@ import { StrictMode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { MyApp } from '../../main';
 import { pluginCalls, plugins } from '../../test/fakes';
-import { BANNER_SIZES_KEY, rememberBannerHeight } from '../../platform/ads';
 import { CONSENT_KEY } from '../../platform/consent';
+import { BANNER_SIZES_KEY, rememberBannerHeight } from './banner-room';
 import { _NameScreenState } from './name-state';
 
 const ANDROID_SAMPLE_UNIT = 'ca-app-pub-3940256099942544/9214589741';
@@ -131,8 +131,8 @@ describe('room for the banner', () => {
     };
 
     test.for([
-      // Where no ads may come yet (no answer kept, or a refusal) the room waits for them.
-      { case: 'a first start', record: null, sizes: { '1024x768': 61 }, room: '0px' },
+      // Only a kept refusal makes the room wait for the ads; a first start expects a banner.
+      { case: 'a first start', record: null, sizes: { '1024x768': 61 }, room: band(61) },
       {
         case: 'a start after ads were refused',
         record: { canRequestAds: false },

@@ -38,6 +38,45 @@ describe('in the phone shells', () => {
     expect(plugins.admob.calls.showBanner.mock.calls).toEqual([[expect.objectContaining({ adId: unit })]]);
   });
 
+  // The room is kept from the first frame unless the kept answer says no ads; it goes when
+  // this run ends without ads, and stays (50 px, the smallest banner) where they start.
+  const NO = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+  const FORM = { ...NO, isConsentFormAvailable: true };
+  test.for([
+    { kept: null, info: { resolve: { ...GIVEN, status: 'NOT_REQUIRED' } }, first: 50, last: 50 },
+    { kept: null, info: { reject: 'offline' }, first: 50, last: 0 },
+    { kept: null, info: { resolve: NO }, first: 50, last: 0 },
+    { kept: null, info: { resolve: FORM }, form: { resolve: NO }, first: 50, last: 0 },
+    { kept: null, info: { resolve: FORM }, form: { reject: 'form error' }, first: 50, last: 0 },
+    { kept: null, info: { resolve: FORM }, form: { resolve: GIVEN }, first: 50, last: 50 },
+    { kept: 'not json', info: { reject: 'offline' }, first: 50, last: 0 },
+    { kept: true, info: { reject: 'offline' }, first: 50, last: 50 },
+    { kept: true, info: { resolve: NO }, first: 50, last: 0 },
+    { kept: false, info: { reject: 'offline' }, first: 0, last: 0 },
+    { kept: false, info: { resolve: GIVEN }, first: 0, last: 50 },
+  ] as {
+    kept: boolean | string | null;
+    info: { resolve?: object; reject?: string };
+    form?: { resolve?: object; reject?: string };
+    first: number;
+    last: number;
+  }[])('kept $kept, consent info $info, form $form: room $first px at first, $last px after', async (row) => {
+    if (typeof row.kept === 'string') localStorage.setItem(CONSENT_KEY, row.kept);
+    else if (row.kept !== null)
+      localStorage.setItem(CONSENT_KEY, JSON.stringify({ canRequestAds: row.kept, privacyOptionsRequired: true }));
+    const answer = ({ resolve, reject }: { resolve?: object; reject?: string }) =>
+      reject ? Promise.reject(new Error(reject)) : Promise.resolve(resolve);
+    plugins.admob.calls.requestConsentInfo.mockImplementation(() => answer(row.info));
+    if (row.form) plugins.admob.calls.showConsentForm.mockImplementation(() => answer(row.form!));
+    const { _NameScreenState } = await stateOn('android');
+    const state = new _NameScreenState(() => {});
+    expect(state.bannerRoom).toBe(row.first);
+    state.initState();
+    await settle();
+    expect(state.bannerRoom).toBe(row.last);
+    expect(state.bannerAd !== null, 'a banner up').toBe(row.last > 0);
+  });
+
   test('a returning user whose fresh answer agrees gets one start: one initialize, one set of listeners, one banner', async () => {
     localStorage.setItem(CONSENT_KEY, JSON.stringify({ canRequestAds: true, privacyOptionsRequired: true }));
     plugins.admob.calls.requestConsentInfo.mockResolvedValue(GIVEN);
@@ -61,7 +100,7 @@ describe('in the phone shells', () => {
     const { _NameScreenState } = await stateOn('ios');
     const state = new _NameScreenState(() => {});
     state.initState();
-    expect(state.bannerHeight).toBeGreaterThan(0);
+    expect(state.bannerRoom).toBeGreaterThan(0);
     await settle();
     expect(adCalls().filter((call) => call !== 'addListener')).toEqual([
       'initialize',
@@ -70,7 +109,7 @@ describe('in the phone shells', () => {
       'removeBanner',
     ]);
     for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
-    expect(state.bannerHeight).toBe(0);
+    expect(state.bannerRoom).toBe(0);
     state.dispose();
     await settle();
     expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(1);

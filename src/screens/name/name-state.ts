@@ -1,24 +1,28 @@
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../../documents/names';
 import {
   BANNER_UNIT_ID,
-  bannerCeiling,
   bannerExpected,
   createBanner,
   disposeBanner,
-  expectedBannerHeight,
   loadAndShowBanner,
-  rememberBannerHeight,
-  reportedBannerHeight,
   startAdService,
   type BannerAd,
   type BannerListener,
 } from '../../platform/ads';
-import { openPage, PRIVACY_POLICY_URL } from '../../platform/browser';
+import { openPage } from '../../platform/browser';
+import { PRIVACY_POLICY_URL } from '../../platform/build-settings';
 import { copyText } from '../../platform/clipboard';
-import { gatherConsent, rememberedConsent, showPrivacyChoices, type ConsentHooks } from '../../platform/consent';
 import { debugLog } from '../../platform/log';
 import { createRandom, type Random } from '../../platform/random';
 import { showToast } from '../../platform/toast';
+import {
+  bannerCeiling,
+  expectedBannerHeight,
+  rememberBannerHeight,
+  reportedBannerHeight,
+  roomAtStart,
+} from './banner-room';
+import { ScreenConsent } from './screen-consent';
 
 /** Which first-name list Refresh draws from. */
 export enum Gender {
@@ -32,14 +36,18 @@ export enum Last {
   no = 'Last.no',
 }
 
-export const COPIED_TOAST = 'Name has been copied!';
-export const COPY_FAILED_TOAST = "Couldn't copy the name";
-export const PRIVACY_CHOICES_FAILED_TOAST = "Couldn't open your privacy choices";
-export const PRIVACY_POLICY_FAILED_TOAST = "Couldn't open the privacy policy";
+/**
+ * Where the screen is in its life. A runtime may remove and re-insert a screen straight away
+ * (React's development StrictMode does): a removal waits a microtask ('removal pending') and
+ * is undone by an insertion in that time.
+ */
+type Phase = 'created' | 'inserted' | 'removal pending' | 'removed';
 
 /**
  * The name screen's state record. It is made once per screen and lives as long as the
- * screen does; every action changes it in place and then asks for one rebuild.
+ * screen does; every action changes it in place and then asks for one rebuild. The names
+ * are here; the room for the banner is worked out in banner-room.ts, and consent is followed
+ * by screen-consent.ts.
  */
 export class _NameScreenState {
   firstName = '';
@@ -49,34 +57,28 @@ export class _NameScreenState {
   readonly random: Random;
   bannerAd: BannerAd | null = null;
   /**
-   * How much of the bottom edge the banner covers (or will, once it is drawn), in CSS pixels;
-   * 0 while none is expected. In the phone shells, where the kept consent answer says ads may
-   * be requested (they start at once, see initState), room is kept from the first frame: for
-   * the banner drawn before at this window size, else for the smallest (index.html's early
-   * script keeps the same). Otherwise it comes with the ads.
+   * The room kept at the bottom edge for the banner the SDK draws there (or will), in CSS
+   * pixels, above the bottom safe area; 0 while none is expected. See roomAtStart for the
+   * first frame; it goes once this run's consent says no ads.
    */
-  bannerHeight =
-    bannerExpected() && rememberedConsent()?.canRequestAds === true ? expectedBannerHeight(innerWidth, innerHeight) : 0;
-
-  /**
-   * Whether "Privacy choices" is offered: the last consent answer requires the entry, and the
-   * consent form is not open.
-   */
-  privacyChoices = rememberedConsent()?.privacyOptionsRequired ?? false;
+  bannerRoom = roomAtStart();
 
   readonly #rebuild: () => void;
-  #removalPending = false;
-  #removed = false;
-  #consentAsked = false;
-  #privacyRequired = this.privacyChoices;
-  #consentFormOpen = false;
-  #privacyFormOpen = false;
+  #phase: Phase = 'created';
+  readonly #consent = new ScreenConsent({ start: () => this.#startAds(), stop: () => this.#stopAds() }, () =>
+    this.#rebuild(),
+  );
   /** Counts the copies: only the latest one's answer is told. */
   #copies = 0;
 
   constructor(rebuild: () => void, random: Random = createRandom()) {
     this.random = random;
     this.#rebuild = rebuild;
+  }
+
+  /** Whether "Privacy choices" is offered (see ScreenConsent). */
+  get privacyChoices(): boolean {
+    return this.#consent.privacyChoices;
   }
 
   chooseLast(value: Last): void {
@@ -103,7 +105,7 @@ export class _NameScreenState {
     // an earlier copy's late answer would speak of a name no longer on show, so it is dropped.
     const copy = ++this.#copies;
     copyText(`${this.firstName} ${this.lastName}`, (copied) => {
-      if (copy === this.#copies) showToast(copied ? COPIED_TOAST : COPY_FAILED_TOAST);
+      if (copy === this.#copies) showToast(copied ? 'Name has been copied!' : "Couldn't copy the name");
     });
   }
 
@@ -122,23 +124,19 @@ export class _NameScreenState {
     const height = reportedBannerHeight(kind, info, bannerCeiling(innerHeight));
     if (height === undefined) return;
     if (height > 0) rememberBannerHeight(innerWidth, innerHeight, height);
-    if (height === this.bannerHeight) return;
+    if (height === this.bannerRoom) return;
     this.#setState(() => {
-      this.bannerHeight = height;
+      this.bannerRoom = height;
     });
   };
 
   /** The screen has been inserted: start the ad service and put up the banner, once. */
   initState(): void {
-    // A runtime may remove and re-insert a new screen straight away (React's development
-    // StrictMode does); the banner already up is kept rather than torn down and raced
-    // against a second one.
-    if (this.#removalPending) {
-      this.#removalPending = false;
-      return;
-    }
-    this.#removed = false;
-    if (this.bannerAd || this.#consentAsked) return;
+    // Straight back after a removal: the banner already up is kept rather than torn down and
+    // raced against a second one.
+    const back = this.#phase === 'removal pending';
+    this.#phase = 'inserted';
+    if (back || this.bannerAd || this.#consent.asked) return;
     // In the phone shells ads wait for consent where the law asks for it; a browser shows no
     // ads and asks nothing.
     if (!bannerExpected()) {
@@ -146,8 +144,7 @@ export class _NameScreenState {
       this.#startAds();
       return;
     }
-    this.#consentAsked = true;
-    gatherConsent(this.#consentHooks);
+    this.#consent.ask();
   }
 
   /**
@@ -155,77 +152,52 @@ export class _NameScreenState {
    * second tap while the form is open does nothing.
    */
   showPrivacyChoices(): void {
-    if (this.#privacyFormOpen || this.#consentFormOpen) return;
-    this.#privacyFormOpen = true;
-    showPrivacyChoices(this.#consentHooks, (shown) => {
-      this.#privacyFormOpen = false;
-      if (!shown) showToast(PRIVACY_CHOICES_FAILED_TOAST);
-    });
+    this.#consent.showPrivacyChoices(() => showToast("Couldn't open your privacy choices"));
   }
 
   /** The privacy policy, in the system's browser view; a failure is told briefly. */
   openPrivacyPolicy(): void {
-    openPage(PRIVACY_POLICY_URL, () => showToast(PRIVACY_POLICY_FAILED_TOAST));
-  }
-
-  readonly #consentHooks: ConsentHooks = {
-    adsAllowed: () => this.#startAds(),
-    adsRefused: () => this.#stopAds(),
-    privacyOptions: (required) => {
-      this.#privacyRequired = required;
-      this.#offerChoices();
-    },
-    consentForm: (open) => {
-      this.#consentFormOpen = open;
-      this.#offerChoices();
-    },
-  };
-
-  #offerChoices(): void {
-    const offered = this.#privacyRequired && !this.#consentFormOpen;
-    if (offered === this.privacyChoices) return;
-    this.#setState(() => {
-      this.privacyChoices = offered;
-    });
+    openPage(PRIVACY_POLICY_URL, () => showToast("Couldn't open the privacy policy"));
   }
 
   /** Puts up the banner: once while ads are allowed, never after the screen's removal. */
   #startAds(): void {
-    if (this.bannerAd || this.#removed) return;
+    if (this.bannerAd || this.#phase === 'removed') return;
     const banner = this.buildBanner();
     loadAndShowBanner(banner);
     this.bannerAd = banner;
     // Room from now on where none was kept (ads allowed only later): the banner's size
     // arrives seconds later.
-    if (bannerExpected() && this.bannerHeight === 0) {
+    if (bannerExpected() && this.bannerRoom === 0) {
       this.#setState(() => {
-        this.bannerHeight = expectedBannerHeight(innerWidth, innerHeight);
+        this.bannerRoom = expectedBannerHeight(innerWidth, innerHeight);
       });
     }
   }
 
   /**
-   * Ads may no longer be requested: the banner goes (its listeners with it) and so does its
-   * room. A later answer that allows ads puts up a new one.
+   * Ads may not be requested: the banner goes (its listeners with it) and so does its room,
+   * kept from the first frame or for a banner up. A later answer that allows ads puts up a
+   * new one.
    */
   #stopAds(): void {
-    if (!this.bannerAd || this.#removed) return;
-    disposeBanner(this.bannerAd);
+    if (this.#phase === 'removed') return;
+    if (this.bannerAd) disposeBanner(this.bannerAd);
     this.bannerAd = null;
+    if (this.bannerRoom === 0) return;
     this.#setState(() => {
-      this.bannerHeight = 0;
+      this.bannerRoom = 0;
     });
   }
 
   /** The screen has been removed: dispose of the banner unless it comes straight back. */
   dispose(): void {
-    this.#removalPending = true;
+    this.#phase = 'removal pending';
     queueMicrotask(() => {
-      if (!this.#removalPending) return;
-      this.#removalPending = false;
-      this.#removed = true;
+      if (this.#phase !== 'removal pending') return;
+      this.#phase = 'removed';
       if (this.bannerAd) disposeBanner(this.bannerAd);
-      this.bannerHeight = 0;
+      this.bannerRoom = 0;
     });
   }
 

@@ -1,5 +1,6 @@
 import { memo, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PrivacyTipIcon } from './icons';
+import { PressButton } from './press-button';
 
 export interface PrivacyProps {
   /** Whether "Privacy choices" is offered (the consent information requires the entry). */
@@ -95,9 +96,8 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
   };
   return (
     <div ref={box} className="privacy">
-      <button
+      <PressButton
         ref={entry}
-        type="button"
         className="icon-button privacy__entry"
         aria-label="Privacy"
         aria-haspopup="menu"
@@ -113,18 +113,18 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
         onKeyDown={onEntryKey}
       >
         <PrivacyTipIcon />
-      </button>
+      </PressButton>
       {open && (
         // The keys are the menu's own, on its items (focus moves between them, see onMenuKey).
         // eslint-disable-next-line jsx-a11y/interactive-supports-focus
         <div ref={menu} id={menuId} className="privacy__menu" role="menu" aria-label="Privacy" onKeyDown={onMenuKey}>
-          <button type="button" role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onPolicy)}>
+          <PressButton role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onPolicy)}>
             Privacy policy
-          </button>
+          </PressButton>
           {choices && (
-            <button type="button" role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
+            <PressButton role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
               Privacy choices
-            </button>
+            </PressButton>
           )}
         </div>
       )}
