@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './scripts/name-room.mjs';
 import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
+import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './scripts/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
@@ -43,7 +44,11 @@ function screenStyles(): Plugin {
     // The page's theme colour (the status bar's, in a browser) is the same blue.
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('%BRAND_COLOUR%', PALETTE.brand),
+      handler: (html) =>
+        html
+          .replace('%BRAND_COLOUR%', PALETTE.brand)
+          .replace('%CONSENT_KEY%', CONSENT_KEY)
+          .replace('%BANNER_SIZES_KEY%', BANNER_SIZES_KEY),
     },
   };
 }

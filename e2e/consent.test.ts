@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { engineForFile, nameLines, noticeShown, openApp, pressed, takenOver } from './app';
 import { nativeCalls, releaseNative, showBanner, type Answers } from './native-shell';
+import { CONSENT_KEY } from '../src/platform/storage-keys';
 
 // Consent before ads in the phone shells (Google's User Messaging Platform through the ad
 // plugin), the privacy entry, and the web page, which asks nothing.
@@ -25,7 +26,7 @@ const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequ
 const EARLIER = { canRequestAds: true, privacyOptionsRequired: true };
 
 const remembered = (record: object) =>
-  `localStorage.setItem('velmora.consent', ${JSON.stringify(JSON.stringify(record))});`;
+  `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${JSON.stringify(JSON.stringify(record))});`;
 
 /** The ad plugin's calls, by method, leaving out listeners. */
 async function adCalls(page: TestPage) {
@@ -210,7 +211,7 @@ describe('consent before ads, in the phone shell', () => {
     // The earlier "yes" is put there once, before the first load only.
     const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER)} }`;
     page = await openApp(engine(), { shell: { 'AdMob.requestConsentInfo': { data: NOT_AVAILABLE } }, init: [once] });
-    await page.waitFor(() => localStorage.getItem('velmora.consent')?.includes('"canRequestAds":false'));
+    await page.waitFor((key) => localStorage.getItem(key)?.includes('"canRequestAds":false'), CONSENT_KEY);
     // Reloaded from the page itself: the same address again would look arrived at once.
     await page.evaluate(() => {
       Object.assign(window, { beforeReload: true });

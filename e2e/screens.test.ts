@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { NAME_SIZE } from '../src/documents/constants';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
+import { BANNER_SIZES_KEY, CONSENT_KEY } from '../src/platform/storage-keys';
 import { BOX_GEOMETRY } from '../src/screens/name/box-geometry';
 import {
   ableTo,
@@ -41,9 +42,9 @@ afterEach(async () => {
 
 // A kept consent answer that lets ads be requested: a returning user, whose room for the
 // banner is kept from the first frame.
-const ADS_ALLOWED = `localStorage.setItem('velmora.consent', '{"canRequestAds":true,"privacyOptionsRequired":false}');`;
+const ADS_ALLOWED = `localStorage.setItem('${CONSENT_KEY}', '{"canRequestAds":true,"privacyOptionsRequired":false}');`;
 const keptBanner = (sizes: Record<string, number>) =>
-  `localStorage.setItem('velmora.banner', ${JSON.stringify(JSON.stringify(sizes))});`;
+  `localStorage.setItem('${BANNER_SIZES_KEY}', ${JSON.stringify(JSON.stringify(sizes))});`;
 
 /** The app as this engine's phone shell runs it for a returning user, its first Refresh drawing a long name. */
 async function openShell(width: number, height: number, more: AppOptions = {}) {
@@ -222,10 +223,10 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     if (band) {
       // The next start keeps the room for the banner drawn this time from its first frame.
       expect(
-        await page.evaluate(
-          (key: string) => JSON.parse(localStorage.getItem('velmora.banner')!)[key],
-          `${width}x${height}`,
-        ),
+        await page.evaluate(({ store, size }) => JSON.parse(localStorage.getItem(store)!)[size], {
+          store: BANNER_SIZES_KEY,
+          size: `${width}x${height}`,
+        }),
       ).toBe(band);
       await page.goto();
       await takenOver(page);
@@ -305,7 +306,7 @@ describe('the pre-drawn first frame keeps the room the app will keep', () => {
     {
       case: 'ads refused',
       init: [
-        `localStorage.setItem('velmora.consent', '{"canRequestAds":false,"privacyOptionsRequired":true}');`,
+        `localStorage.setItem('${CONSENT_KEY}', '{"canRequestAds":false,"privacyOptionsRequired":true}');`,
         keptBanner({ '360x640': 56 }),
       ],
       room: 0,

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { pluginCalls, plugins } from '../test/fakes';
-import { CONSENT_KEY, gatherConsent, rememberedConsent, openPrivacyOptions, type ConsentHooks } from './consent';
+import { gatherConsent, rememberedConsent, openPrivacyOptions, type ConsentHooks } from './consent';
+import { CONSENT_KEY } from './storage-keys';
 
 test.for([
   { kept: null, found: null },

@@ -8,6 +8,7 @@ import {
 import { startAdService } from './ads';
 import { CONSENT_DEBUG } from './build-settings';
 import { startCall } from './start-call';
+import { CONSENT_KEY } from './storage-keys';
 
 // Ads where the law asks for consent first (the EEA, the UK, Switzerland), through Google's
 // User Messaging Platform as the ad plugin wraps it. The last answer is kept on the device,
@@ -19,8 +20,6 @@ interface ConsentRecord {
   canRequestAds: boolean;
   privacyOptionsRequired: boolean;
 }
-
-export const CONSENT_KEY = 'velmora.consent';
 
 /** The answer kept from an earlier run, or null. Never throws. */
 export function rememberedConsent(): ConsentRecord | null {

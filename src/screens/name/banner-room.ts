@@ -1,6 +1,7 @@
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
 import { bannerExpected } from '../../platform/ads';
 import { rememberedConsent } from '../../platform/consent';
+import { BANNER_SIZES_KEY } from '../../platform/storage-keys';
 
 // The room the name screen keeps at its bottom edge for the banner the ad SDK draws over it:
 // how tall a banner can be, what a size event says, and the heights kept from earlier starts.
@@ -36,7 +37,6 @@ export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown, 
 // for a window size is kept on the device, beside the consent record (nothing of the user's
 // in it), and the next start keeps the exact room from its first frame. index.html's early
 // script reads the same record, in the same form, for the pre-drawn frame.
-export const BANNER_SIZES_KEY = 'velmora.banner';
 
 /** How many window sizes are kept (split screens and free windows make many); the latest win. */
 const KEPT_SIZES = 8;

@@ -6,8 +6,8 @@ import { StrictMode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { MyApp } from '../../main';
 import { pluginCalls, plugins } from '../../test/fakes';
-import { CONSENT_KEY } from '../../platform/consent';
-import { BANNER_SIZES_KEY, rememberBannerHeight } from './banner-room';
+import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../platform/storage-keys';
+import { rememberBannerHeight } from './banner-room';
 import { _NameScreenState } from './name-state';
 
 const ANDROID_SAMPLE_UNIT = 'ca-app-pub-3940256099942544/9214589741';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { CONSENT_KEY } from '../../platform/consent';
+import { CONSENT_KEY } from '../../platform/storage-keys';
 import { pluginCalls, plugins } from '../../test/fakes';
 
 // The state record's side of consent, as the phone shells run it.
