@@ -63,38 +63,38 @@ export class _NameScreenState {
    */
   bannerRoom = roomAtStart();
 
-  readonly #rebuild: () => void;
-  #phase: Phase = 'created';
-  readonly #consent = new ScreenConsent({ start: () => this.#startAds(), stop: () => this.#stopAds() }, () =>
-    this.#rebuild(),
+  private readonly _rebuild: () => void;
+  private _phase: Phase = 'created';
+  private readonly _consent = new ScreenConsent({ start: () => this._startAds(), stop: () => this._stopAds() }, () =>
+    this._rebuild(),
   );
   /** Counts the copies: only the latest one's answer is told. */
-  #copies = 0;
+  private _copies = 0;
 
   constructor(rebuild: () => void, random: Random = createRandom()) {
     this.random = random;
-    this.#rebuild = rebuild;
+    this._rebuild = rebuild;
   }
 
   /** Whether "Privacy choices" is offered (see ScreenConsent). */
   get privacyChoices(): boolean {
-    return this.#consent.privacyChoices;
+    return this._consent.privacyChoices;
   }
 
   chooseLast(value: Last): void {
-    this.#setState(() => {
+    this._setState(() => {
       this.includeLast = value;
     });
   }
 
   chooseGender(value: Gender): void {
-    this.#setState(() => {
+    this._setState(() => {
       this.gender = value;
     });
   }
 
   refreshName(): void {
-    this.#setState(() => {
+    this._setState(() => {
       this.firstName = pickName(this.gender === Gender.female ? FEMALE_NAMES : MALE_NAMES, this.random);
       this.lastName = this.includeLast === Last.yes ? pickName(LAST_NAMES, this.random) : '';
     });
@@ -103,15 +103,15 @@ export class _NameScreenState {
   copyName(): void {
     // The notice says what happened, once the clipboard has answered (or has taken too long);
     // an earlier copy's late answer would speak of a name no longer on show, so it is dropped.
-    const copy = ++this.#copies;
+    const copy = ++this._copies;
     copyText(`${this.firstName} ${this.lastName}`, (copied) => {
-      if (copy === this.#copies) showToast(copied ? 'Name has been copied!' : "Couldn't copy the name");
+      if (copy === this._copies) showToast(copied ? 'Name has been copied!' : "Couldn't copy the name");
     });
   }
 
   /** A new banner handle for this screen: created, neither loaded nor shown. */
   buildBanner(): BannerAd {
-    return createBanner(BANNER_UNIT_ID, this.#onBannerEvent);
+    return createBanner(BANNER_UNIT_ID, this._onBannerEvent);
   }
 
   /**
@@ -119,13 +119,13 @@ export class _NameScreenState {
    * screen keeps clear of the band the banner is drawn over, exactly as tall as the banner
    * once its size is known, and the height is kept for this window size for the next start.
    */
-  readonly #onBannerEvent: BannerListener = (kind, info) => {
+  private readonly _onBannerEvent: BannerListener = (kind, info) => {
     debugLog(`banner ad event: ${kind}`);
     const height = reportedBannerHeight(kind, info, bannerCeiling(innerHeight));
     if (height === undefined) return;
     if (height > 0) rememberBannerHeight(innerWidth, innerHeight, height);
     if (height === this.bannerRoom) return;
-    this.#setState(() => {
+    this._setState(() => {
       this.bannerRoom = height;
     });
   };
@@ -134,17 +134,17 @@ export class _NameScreenState {
   initState(): void {
     // Straight back after a removal: the banner already up is kept rather than torn down and
     // raced against a second one.
-    const back = this.#phase === 'removal pending';
-    this.#phase = 'inserted';
-    if (back || this.bannerAd || this.#consent.asked) return;
+    const back = this._phase === 'removal pending';
+    this._phase = 'inserted';
+    if (back || this.bannerAd || this._consent.asked) return;
     // In the phone shells ads wait for consent where the law asks for it; a browser shows no
     // ads and asks nothing.
     if (!bannerExpected()) {
       startAdService();
-      this.#startAds();
+      this._startAds();
       return;
     }
-    this.#consent.ask();
+    this._consent.ask();
   }
 
   /**
@@ -152,7 +152,7 @@ export class _NameScreenState {
    * second tap while the form is open does nothing.
    */
   showPrivacyChoices(): void {
-    this.#consent.showPrivacyChoices(() => showToast("Couldn't open your privacy choices"));
+    this._consent.showPrivacyChoices(() => showToast("Couldn't open your privacy choices"));
   }
 
   /** The privacy policy, in the system's browser view; a failure is told briefly. */
@@ -161,15 +161,15 @@ export class _NameScreenState {
   }
 
   /** Puts up the banner: once while ads are allowed, never after the screen's removal. */
-  #startAds(): void {
-    if (this.bannerAd || this.#phase === 'removed') return;
+  private _startAds(): void {
+    if (this.bannerAd || this._phase === 'removed') return;
     const banner = this.buildBanner();
     loadAndShowBanner(banner);
     this.bannerAd = banner;
     // Room from now on where none was kept (ads allowed only later): the banner's size
     // arrives seconds later.
     if (bannerExpected() && this.bannerRoom === 0) {
-      this.#setState(() => {
+      this._setState(() => {
         this.bannerRoom = expectedBannerHeight(innerWidth, innerHeight);
       });
     }
@@ -180,29 +180,29 @@ export class _NameScreenState {
    * kept from the first frame or for a banner up. A later answer that allows ads puts up a
    * new one.
    */
-  #stopAds(): void {
-    if (this.#phase === 'removed') return;
+  private _stopAds(): void {
+    if (this._phase === 'removed') return;
     if (this.bannerAd) disposeBanner(this.bannerAd);
     this.bannerAd = null;
     if (this.bannerRoom === 0) return;
-    this.#setState(() => {
+    this._setState(() => {
       this.bannerRoom = 0;
     });
   }
 
   /** The screen has been removed: dispose of the banner unless it comes straight back. */
   dispose(): void {
-    this.#phase = 'removal pending';
+    this._phase = 'removal pending';
     queueMicrotask(() => {
-      if (this.#phase !== 'removal pending') return;
-      this.#phase = 'removed';
+      if (this._phase !== 'removal pending') return;
+      this._phase = 'removed';
       if (this.bannerAd) disposeBanner(this.bannerAd);
       this.bannerRoom = 0;
     });
   }
 
-  #setState(change: () => void): void {
+  private _setState(change: () => void): void {
     change();
-    this.#rebuild();
+    this._rebuild();
   }
 }

@@ -17,40 +17,40 @@ export class ScreenConsent {
    */
   privacyChoices = rememberedConsent()?.privacyOptionsRequired ?? false;
 
-  #asked = false;
-  #privacyRequired = this.privacyChoices;
-  #consentFormOpen = false;
-  #privacyFormOpen = false;
-  readonly #hooks: ConsentHooks;
-  readonly #changed: () => void;
+  private _asked = false;
+  private _privacyRequired = this.privacyChoices;
+  private _consentFormOpen = false;
+  private _privacyFormOpen = false;
+  private readonly _hooks: ConsentHooks;
+  private readonly _changed: () => void;
 
   /** `changed` hears each change of what is offered. */
   constructor(ads: AdsSwitch, changed: () => void) {
-    this.#changed = changed;
-    this.#hooks = {
+    this._changed = changed;
+    this._hooks = {
       adsAllowed: () => ads.start(),
       adsRefused: () => ads.stop(),
       privacyOptions: (required) => {
-        this.#privacyRequired = required;
-        this.#offerChoices();
+        this._privacyRequired = required;
+        this._offerChoices();
       },
       consentForm: (open) => {
-        this.#consentFormOpen = open;
-        this.#offerChoices();
+        this._consentFormOpen = open;
+        this._offerChoices();
       },
     };
   }
 
   /** Whether this screen has asked for consent. */
   get asked(): boolean {
-    return this.#asked;
+    return this._asked;
   }
 
   /** Asks for this run's consent, once; the ads follow the answers. */
   ask(): void {
-    if (this.#asked) return;
-    this.#asked = true;
-    gatherConsent(this.#hooks);
+    if (this._asked) return;
+    this._asked = true;
+    gatherConsent(this._hooks);
   }
 
   /**
@@ -58,18 +58,18 @@ export class ScreenConsent {
    * could not be shown. A second call while a form is open does nothing.
    */
   showPrivacyChoices(failed: () => void): void {
-    if (this.#privacyFormOpen || this.#consentFormOpen) return;
-    this.#privacyFormOpen = true;
-    openPrivacyOptions(this.#hooks, (shown) => {
-      this.#privacyFormOpen = false;
+    if (this._privacyFormOpen || this._consentFormOpen) return;
+    this._privacyFormOpen = true;
+    openPrivacyOptions(this._hooks, (shown) => {
+      this._privacyFormOpen = false;
       if (!shown) failed();
     });
   }
 
-  #offerChoices(): void {
-    const offered = this.#privacyRequired && !this.#consentFormOpen;
+  private _offerChoices(): void {
+    const offered = this._privacyRequired && !this._consentFormOpen;
     if (offered === this.privacyChoices) return;
     this.privacyChoices = offered;
-    this.#changed();
+    this._changed();
   }
 }
