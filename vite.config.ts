@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './scripts/name-room.mjs';
@@ -49,6 +50,33 @@ function screenStyles(): Plugin {
           .replace('%BRAND_COLOUR%', PALETTE.brand)
           .replace('%CONSENT_KEY%', CONSENT_KEY)
           .replace('%BANNER_SIZES_KEY%', BANNER_SIZES_KEY),
+    },
+  };
+}
+
+/**
+ * The page's inline scripts minified as the app's own script is: the engine keeps a script's
+ * source for as long as the page lives, and these are written for people, comments and all.
+ * The page policy's hashes are taken afterwards, from what ships.
+ */
+function minifyInlineScripts(): Plugin {
+  return {
+    name: 'velmora-inline-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const inline = /(<script(?![^>]*\bsrc=)(?![^>]*type="module")[^>]*>)([\s\S]*?)(<\/script>)/g;
+        let out = '';
+        let at = 0;
+        for (const match of html.matchAll(inline)) {
+          const [whole, open, code, close] = match;
+          const { code: small } = await minify(code!, { ecma: 2020 });
+          out += html.slice(at, match.index) + open + (small ?? code) + close;
+          at = match.index + whole.length;
+        }
+        return out + html.slice(at);
+      },
     },
   };
 }
@@ -107,7 +135,7 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenStyles(), buildInfo(adSettings)],
+    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings)],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.
