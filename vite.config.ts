@@ -70,8 +70,8 @@ function minifyInlineScripts(): Plugin {
         let out = '';
         let at = 0;
         for (const match of html.matchAll(inline)) {
-          const [whole, open, code, close] = match;
-          const { code: small } = await minify(code!, { ecma: 2020 });
+          const [whole, open, code = '', close] = match;
+          const { code: small } = await minify(code, { ecma: 2020 });
           out += html.slice(at, match.index) + open + (small ?? code) + close;
           at = match.index + whole.length;
         }
