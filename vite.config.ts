@@ -81,6 +81,44 @@ function minifyInlineScripts(): Plugin {
   };
 }
 
+/**
+ * The modules that go into the platform chunk rather than the app's own: Capacitor and its
+ * plugins, the app's wrappers of them and what follows the ad and consent answers, and the
+ * random numbers' library. The app's script is compiled all at once as it loads (see
+ * scripts/prerender.mjs), which pays off for Preact and the screen, all of which runs at
+ * start; most of these run later or never (the consent and banner code, the plugins' web
+ * stand-ins, Capacitor's cookie and HTTP ones), and compiled up front their code would sit in
+ * memory unused, about 20 KB of it. So this chunk is compiled one function at a time, as each
+ * is first called. Rolldown brings a captured module's imports along, so nothing here may
+ * import the screen or Preact (the build checks). The plugins' web stand-ins that are loaded
+ * only when first called keep chunks of their own.
+ */
+function compiledOnDemand(id: string): boolean {
+  const path = id.replaceAll('\\', '/');
+  if (/\/dist\/esm\/web\.js$/.test(path)) return false;
+  return (
+    /\/node_modules\/(@capacitor[^/]*|pure-rand)\//.test(path) ||
+    /\/src\/platform\/[^/]+\.ts$/.test(path) ||
+    /\/src\/screens\/name\/(screen-consent|banner-room)\.ts$/.test(path)
+  );
+}
+
+/** Stops the build if the platform chunk has taken in Preact or a part of the screen. */
+function platformChunkCheck(): Plugin {
+  return {
+    name: 'velmora-platform-chunk',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.name !== 'platform') continue;
+        const screen = chunk.moduleIds.filter((id) => /[\\/]node_modules[\\/]preact[\\/]|\.tsx$/.test(id));
+        if (screen.length)
+          this.error(`the platform chunk took in ${screen.join(', ')}: something in it imports the screen or Preact`);
+      }
+    },
+  };
+}
+
 /** React's module names, answered by Preact's. */
 const RUNTIME_ALIASES = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
@@ -135,7 +173,7 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings)],
+    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings), platformChunkCheck()],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.
@@ -155,8 +193,8 @@ export default defineConfig(() => {
       __PRIVACY_POLICY_URL__: JSON.stringify(adSettings.privacyPolicyUrl),
       __CONSENT_DEBUG__: JSON.stringify(adSettings.consentDebug),
     },
-    // The app script is one chunk on purpose (the first tap needs all of it); about a third
-    // of it is the name lists.
+    // The app's own script is one chunk on purpose (the first tap needs all of it), most of
+    // it the name lists; the platform side is a second one (compiledOnDemand above).
     build: {
       // The oldest engines the shells accept (see scripts/engine-targets.mjs).
       target: ENGINE_TARGETS.esbuild,
@@ -165,8 +203,11 @@ export default defineConfig(() => {
       outDir: 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 700,
-      // Terser takes most of the build; that is expected, not worth a warning on every build.
-      rolldownOptions: { checks: { bundlerTimings: false } },
+      rolldownOptions: {
+        // Terser takes most of the build; that is expected, not worth a warning on every build.
+        checks: { bundlerTimings: false },
+        output: { codeSplitting: { groups: [{ name: 'platform', test: compiledOnDemand }] } },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -26,11 +26,12 @@ const [app] = apps;
 if (apps.length !== 1 || !app) throw new Error(`expected one main script in dist/assets, found ${apps.length}`);
 const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app}" />`];
 
-// V8's compile hint: every function of the app script runs at start (React, the screen), so
+// V8's compile hint: every function of the app script runs at start (Preact, the screen), so
 // it compiles them all at once, off the main thread where it can, instead of one by one as
 // each is first called while the app takes the first frame over. A comment to every other
 // engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
-// of seven cold starts each).
+// of seven cold starts each). The platform chunk, most of which a start does not run, is left
+// unmarked (see compiledOnDemand in vite.config.ts).
 const script = join(ROOT, 'dist/assets', app);
 writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
 
