@@ -49,6 +49,8 @@ const onRejection = (reason: unknown) => rejections.push(reason);
 beforeEach(() => {
   Object.assign(plugins, fakePlugins());
   if (typeof localStorage !== 'undefined') localStorage.clear();
+  // The banner room is kept on the page's root, which outlives each test's screen.
+  if (typeof document !== 'undefined') document.documentElement.removeAttribute('style');
   pluginCalls.length = 0;
   consoleErrors.length = 0;
   rejections.length = 0;

@@ -78,7 +78,8 @@ describe('events', () => {
 
 describe('room for the banner', () => {
   const { SizeChanged, FailedToLoad, Loaded } = BannerAdPluginEvents;
-  const room = () => screen.getByRole('main').style.getPropertyValue('--banner-room');
+  // The room in effect: the page root's, or the stylesheet's 0px where it has none.
+  const room = () => document.documentElement.style.getPropertyValue('--banner-room') || '0px';
   const band = (height: number) => `calc(env(safe-area-inset-bottom) + ${height}px)`;
 
   const up = [SizeChanged, { width: 390, height: 50 }] as const;

@@ -10,16 +10,19 @@ import './name-screen.css';
 /**
  * The band at the bottom that the banner covers (with the bottom safe area, where the SDK
  * draws it above the home indicator), which the screen leaves alone; none without a banner.
- * Set on the column by hand rather than as a style prop: taking over the pre-drawn frame
- * keeps its attributes as they are. From the take-over on it replaces what the page's early
- * script kept for the first frame (index.html), which is the same room.
+ * Kept on the page's root element, where the page's early script puts the room for the
+ * first frame (index.html), and set there by hand rather than as a style prop. Every write
+ * restyles the whole page, so only a change is written: on most starts the early script's
+ * room, or none in a browser, is already the right one.
  */
-function useBannerRoom(root: { current: HTMLElement | null }, bannerRoom: number): void {
+function useBannerRoom(bannerRoom: number): void {
   useLayoutEffect(() => {
-    document.documentElement.style.removeProperty('--banner-room');
-    const room = bannerRoom ? `calc(env(safe-area-inset-bottom) + ${bannerRoom}px)` : '0px';
-    root.current?.style.setProperty('--banner-room', room);
-  }, [root, bannerRoom]);
+    const page = document.documentElement.style;
+    const room = bannerRoom ? `calc(env(safe-area-inset-bottom) + ${bannerRoom}px)` : '';
+    if (page.getPropertyValue('--banner-room') === room) return;
+    if (room) page.setProperty('--banner-room', room);
+    else page.removeProperty('--banner-room');
+  }, [bannerRoom]);
 }
 
 /**
@@ -70,7 +73,7 @@ export function NameScreen() {
     return () => state.dispose();
   }, [state]);
   useEffect(() => (root.current ? attachInk(root.current) : undefined), []);
-  useBannerRoom(root, state.bannerRoom);
+  useBannerRoom(state.bannerRoom);
   useScrollingColumn(root);
   return (
     <main ref={root} className="name-screen">
