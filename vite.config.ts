@@ -81,6 +81,9 @@ function minifyInlineScripts(): Plugin {
   };
 }
 
+/** The chunk of the code compiled as it is called (compiledOnDemand). */
+const PLATFORM_CHUNK = 'platform';
+
 /**
  * The modules that go into the platform chunk rather than the app's own: Capacitor and its
  * plugins, the app's wrappers of them and what follows the ad and consent answers, and the
@@ -110,7 +113,7 @@ function platformChunkCheck(): Plugin {
     apply: 'build',
     generateBundle(_, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.name !== 'platform') continue;
+        if (chunk.type !== 'chunk' || chunk.name !== PLATFORM_CHUNK) continue;
         const screen = chunk.moduleIds.filter((id) => /[\\/]node_modules[\\/]preact[\\/]|\.tsx$/.test(id));
         if (screen.length)
           this.error(`the platform chunk took in ${screen.join(', ')}: something in it imports the screen or Preact`);
@@ -206,7 +209,7 @@ export default defineConfig(() => {
       rolldownOptions: {
         // Terser takes most of the build; that is expected, not worth a warning on every build.
         checks: { bundlerTimings: false },
-        output: { codeSplitting: { groups: [{ name: 'platform', test: compiledOnDemand }] } },
+        output: { codeSplitting: { groups: [{ name: PLATFORM_CHUNK, test: compiledOnDemand }] } },
       },
     },
     test: {
