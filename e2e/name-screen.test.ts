@@ -287,6 +287,51 @@ describe.runIf(ableTo('touch'))('press effect', () => {
     }
   });
 
+  // The pressed elevation is a raised button's ::before layer, shown by its opacity; `lifting`
+  // counts the animations on that layer.
+  const liftOf = (target: TestPage, name: string) =>
+    target.evaluate((name) => {
+      const button = window.__screen!.getByRole('button', { name });
+      const layer = getComputedStyle(button, '::before');
+      const lifting = button
+        .getAnimations({ subtree: true })
+        .filter((a) => (a.effect as KeyframeEffect).pseudoElement === '::before').length;
+      return { shown: layer.content === 'none' ? null : Number(layer.opacity), lifting };
+    }, name);
+
+  test('a raised button lifts to its pressed elevation under the finger and settles back after; the icon button has no lift', async () => {
+    for (const name of ['Refresh', 'Female']) {
+      expect(await liftOf(page, name), name).toEqual({ shown: 0, lifting: 0 });
+      const lift = await press(page, name);
+      await page.waitFor(
+        (name) => getComputedStyle(window.__screen!.getByRole('button', { name }), '::before').opacity === '1',
+        name,
+      );
+      await lift();
+      await page.waitFor(
+        (name) => !window.__screen!.getByRole('button', { name }).getAnimations({ subtree: true }).length,
+        name,
+      );
+      expect(await liftOf(page, name), name).toEqual({ shown: 0, lifting: 0 });
+    }
+    const lift = await press(page, 'Copy name');
+    expect(await liftOf(page, 'Copy name')).toEqual({ shown: null, lifting: 0 });
+    await lift();
+  });
+
+  test('Space held on a raised button shows its pressed elevation until the key comes up', async () => {
+    const keyboard = page.chromium!.keyboard;
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Refresh' }).focus());
+    await keyboard.down('Space');
+    await page.waitFor(
+      () => getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' }), '::before').opacity === '1',
+    );
+    await keyboard.up('Space');
+    await page.waitFor(
+      () => getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' }), '::before').opacity === '0',
+    );
+  });
+
   test('with reduced motion there is no ink and the notice does not fade', async () => {
     const still = await openApp(engine(), { reducedMotion: true });
     try {

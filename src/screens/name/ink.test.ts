@@ -158,3 +158,102 @@ describe('no ink', () => {
     expect(document.querySelector('.ink, .ink-host')).toBeNull();
   });
 });
+
+/** Web Animations for jsdom, which has none: each `animate` call gives a lift that records its plays. */
+function fakeAnimate() {
+  class Lift extends EventTarget {
+    playbackRate = 1;
+    plays: number[] = [];
+    cancelled = 0;
+    play() {
+      this.plays.push(this.playbackRate);
+    }
+    cancel() {
+      this.cancelled++;
+    }
+  }
+  const lifts: Lift[] = [];
+  const animate = vi.fn(() => {
+    const lift = new Lift();
+    lifts.push(lift);
+    return lift;
+  });
+  Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
+  onTestFinished(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+  return { animate, lifts };
+}
+
+describe('a raised button lifts to its pressed elevation while pressed, and back after', () => {
+  beforeEach(() => {
+    button.className = 'raised';
+    button.style.setProperty('--easing-standard', ' cubic-bezier(0.4, 0, 0.2, 1)');
+  });
+
+  test.for([
+    { time: '250ms', duration: 250 },
+    { time: '0.25s', duration: 250 },
+    { time: '1s', duration: 1000 },
+  ])("its layer fades in over the stylesheet's $time", ({ time, duration }) => {
+    button.style.setProperty('--elevation-time', time);
+    const { animate, lifts } = fakeAnimate();
+    press();
+    expect(animate).toHaveBeenCalledExactlyOnceWith(
+      { opacity: [0, 1] },
+      { duration, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', pseudoElement: '::before', fill: 'forwards' },
+    );
+    expect(lifts[0]!.plays).toEqual([1]);
+  });
+
+  test.for(['pointerup', 'pointercancel', 'pointerleave'])(
+    'played back from where it stands on %s, once',
+    (release) => {
+      const { lifts } = fakeAnimate();
+      press();
+      button.dispatchEvent(new PointerEvent(release));
+      button.dispatchEvent(new PointerEvent('pointerleave'));
+      expect(lifts[0]!.plays).toEqual([1, -1]);
+    },
+  );
+
+  test('the next press turns the same lift round, and it lets go of the layer only back at rest', () => {
+    const { animate, lifts } = fakeAnimate();
+    press();
+    const [lift] = lifts;
+    // Held past the fade in: it stays up.
+    lift!.dispatchEvent(new Event('finish'));
+    expect(lift!.cancelled).toBe(0);
+    button.dispatchEvent(new PointerEvent('pointerup'));
+    press();
+    expect(animate).toHaveBeenCalledOnce();
+    expect(lift!.plays).toEqual([1, -1, 1]);
+    button.dispatchEvent(new PointerEvent('pointerup'));
+    lift!.dispatchEvent(new Event('finish'));
+    expect(lift!.cancelled).toBe(1);
+  });
+
+  test.for([
+    { case: 'an icon button', setUp: () => (button.className = 'icon-button') },
+    { case: 'a button with no elevation', setUp: () => (button.className = '') },
+    {
+      case: 'under reduced motion',
+      setUp: () =>
+        vi
+          .spyOn(window, 'matchMedia')
+          .mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList),
+    },
+  ])('no lift for $case', ({ setUp }) => {
+    setUp();
+    const { animate } = fakeAnimate();
+    press();
+    button.dispatchEvent(new PointerEvent('pointerup'));
+    expect(animate).not.toHaveBeenCalled();
+  });
+
+  test('an engine without Web Animations still draws and fades the ink', () => {
+    press();
+    button.dispatchEvent(new PointerEvent('pointerup'));
+    expect(inks()[0]!.classList.contains('ink--out')).toBe(true);
+  });
+});

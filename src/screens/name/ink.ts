@@ -1,12 +1,64 @@
 // The press effect of every button on the screen: Material's ink, a circle that spreads from
-// the touch point (from the centre, on a round icon button) and fades once the finger lifts.
-// Only transform and opacity animate, so the browser runs it on the compositor and a tap does
-// not repaint the button frame after frame. Not under reduced motion.
+// the touch point (from the centre, on a round icon button) and fades once the finger lifts;
+// and on a raised button the lift to the pressed elevation, faded in under the finger and
+// back out after it. Only transform and opacity animate, so the browser runs it on the
+// compositor and a tap does not repaint the button frame after frame. Not under reduced
+// motion (the stylesheet then shows the pressed elevation at once).
 
 const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): void {
+/** A CSS time (`250ms`, `0.25s`) in milliseconds. */
+const milliseconds = (time: string) => parseFloat(time) * (/\ds\s*$/.test(time) ? 1000 : 1);
+
+/** Each raised button's lift, kept for its next press. */
+const lifts = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * The lift of a raised button: its ::before layer, which carries the pressed shadow, faded in
+ * over the stylesheet's time for a change of elevation. Once it has played back to the start
+ * it lets go of the layer, so nothing holds its opacity (a press from the keyboard shows it).
+ */
+function liftOf(button: HTMLElement): Animation {
+  const kept = lifts.get(button);
+  if (kept) return kept;
+  const style = getComputedStyle(button);
+  const animation = button.animate(
+    { opacity: [0, 1] },
+    {
+      duration: milliseconds(style.getPropertyValue('--elevation-time')),
+      easing: style.getPropertyValue('--easing-standard').trim() || 'linear',
+      pseudoElement: '::before',
+      fill: 'forwards',
+    },
+  );
+  animation.addEventListener('finish', () => {
+    if (animation.playbackRate < 0) animation.cancel();
+  });
+  lifts.set(button, animation);
+  return animation;
+}
+
+/**
+ * Raises a raised button to its pressed elevation while the finger is down; the returned
+ * release lowers it from wherever it stands: one animation, played forwards, then backwards.
+ * Drawn from the pointer rather than from :active, this restyle stays out of the tap's click,
+ * and one animation runs where a transition each way would start two. (Engines without Web
+ * Animations draw no lift.)
+ */
+function raise(button: HTMLElement): () => void {
+  if (!button.classList.contains('raised') || typeof button.animate !== 'function') return () => undefined;
+  const lift = liftOf(button);
+  lift.playbackRate = 1;
+  lift.play();
+  return () => {
+    lift.playbackRate = -1;
+    lift.play();
+  };
+}
+
+/** Draws the ink under the finger; the returned release fades it out. */
+function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): () => void {
   const box = button.getBoundingClientRect();
   const centred = button.classList.contains('icon-button');
   const x = centred ? box.width / 2 : event.clientX - box.left;
@@ -18,8 +70,7 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): vo
   ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
   host.append(ink);
 
-  const release = () => {
-    for (const type of RELEASES) button.removeEventListener(type, release);
+  return () => {
     // One animation at a time: two at once on the ink (a spread and a fade) make Chrome tick
     // them on the main thread, frame after frame. So the fade takes over the spread where it
     // stands and finishes it while fading.
@@ -37,7 +88,6 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): vo
       { once: true },
     );
   };
-  for (const type of RELEASES) button.addEventListener(type, release);
 }
 
 /**
@@ -61,7 +111,14 @@ export function attachInk(root: HTMLElement): () => void {
     if (event.button !== 0 || !(event.target instanceof Element)) return;
     const button = event.target.closest('button');
     if (!button || !root.contains(button) || reducedMotion()) return;
-    spread(button, inkHost(button), event);
+    const fade = spread(button, inkHost(button), event);
+    const lower = raise(button);
+    const release = () => {
+      for (const type of RELEASES) button.removeEventListener(type, release);
+      fade();
+      lower();
+    };
+    for (const type of RELEASES) button.addEventListener(type, release);
   };
   root.addEventListener('pointerdown', press);
   return () => root.removeEventListener('pointerdown', press);
