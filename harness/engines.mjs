@@ -185,8 +185,9 @@ const tapper =
   async (name, role = 'button') => {
     // A control that comes with the next render (a menu item, a choice offered once an answer
     // is in) is waited for, as a person waits for it.
-    const at = await poller(evaluate)(centreOf, { role, name }, 5000).catch(() => null);
-    if (!at) throw new Error(`no ${role} named "${name}" on show`);
+    // What the wait ran into (the control never came, or the page stopped answering) is told.
+    const at = await poller(evaluate)(centreOf, { role, name }, 5000).catch((error) => String(error));
+    if (!at || typeof at === 'string') throw new Error(`no ${role} named "${name}" on show (${at})`);
     await tapAt(at.x, at.y);
   };
 
