@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { ENGINES } from './harness/engines.mjs';
+import { WEBDRIVER_HICCUP } from './harness/webkit.mjs';
 
 // End-to-end journeys: the production build in dist/, served on loopback, in each engine
 // (one project per engine; `--project webkit` runs one alone). Both engines' files run side
@@ -15,6 +16,12 @@ export default defineConfig({
         provide: { engine },
         testTimeout: 30_000,
         hookTimeout: 60_000,
+        // With both engines' journeys running side by side, WebKitGTK's driver now and then
+        // answers a command with an "unknown error" of its own (a bare one for a run of
+        // taps, "Could not parse script result" for a script) though the page goes on as
+        // before. Such a journey runs once more; a failed check, a timeout or any other error
+        // never does, and a journey that fails twice fails.
+        retry: engine === 'webkit' ? { count: 1, condition: WEBDRIVER_HICCUP } : 0,
       },
     })),
   },

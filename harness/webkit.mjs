@@ -61,6 +61,9 @@ function startXvfb() {
   });
 }
 
+/** A command the driver failed with an unknown error: its own trouble, not the page's. */
+export const WEBDRIVER_HICCUP = /WebDriver [A-Z]+ \S+: unknown error: /;
+
 /**
  * @param {string} base
  * @param {string} method
