@@ -1,7 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
-import { engineForFile, openApp } from './app';
-import type { Answer } from './native-shell';
+import { engineForFile, noticeShown, openApp } from './app';
+import { nativeCalls, type Answer } from './native-shell';
 
 // Only the latest copy reports: whatever order the clipboard answers in, the notice speaks of
 // the copy just made, and a copy the clipboard never answers is told as failed after 3 s.
@@ -72,3 +72,25 @@ test.for([
     expect(await page.errors()).toEqual([]);
   },
 );
+
+describe('copy notice', () => {
+  test.for([
+    { answer: 'ok' as const, notice: 'Name has been copied!' },
+    { answer: 'refuse' as const, notice: "Couldn't copy the name" },
+  ])('in the phone shell, a write answered $answer shows "$notice"', async ({ answer, notice }) => {
+    page = await openApp(engine(), { shell: { 'Clipboard.write': answer } });
+    await page.tap('Copy name');
+    await noticeShown(page, notice);
+    expect(
+      await page.evaluate(
+        (notice) => window.__screen!.getAllByRole('status').filter((el) => el.textContent === notice).length,
+        notice,
+      ),
+    ).toBe(1);
+    const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
+    expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: ' ' } }]);
+    // Proves an absence: a late failure of the write would be reported within this time.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await page.errors()).toEqual([]);
+  });
+});

@@ -1,0 +1,160 @@
+import { describe, expect, test } from 'vitest';
+import { ableTo, engineForFile, pressed, seedScript } from './app';
+import { showBanner } from './native-shell';
+import { frames, SCREENS, screenPages } from './screen-fixtures';
+
+// The screen for people who use the keyboard, forced colours or a finger: focus rings, edges
+// and touch targets.
+
+const engine = engineForFile();
+const pages = screenPages(engine);
+
+describe('accessible', () => {
+  const CONTROLS = ['Privacy', 'Yes', 'No', 'Male', 'Female', 'Copy name', 'Refresh'];
+
+  /** Luminance contrast of two computed colours (rgb or rgba over white). */
+  const contrastScript = () => {
+    const parse = (colour: string) => {
+      const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number);
+      const over = (c: number) => c * a + 255 * (1 - a);
+      return [r!, g!, b!].map((c) => {
+        const s = over(c) / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+    };
+    const luminance = (colour: string) => {
+      const [r, g, b] = parse(colour);
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    (window as unknown as { contrast: (a: string, b: string) => number }).contrast = (a, b) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+  };
+
+  test.for([
+    { mode: 'normal colours', forcedColors: false },
+    { mode: 'forced colours', forcedColors: true },
+  ])('Tab reaches every control with a visible focus ring ($mode)', async ({ forcedColors }, { skip }) => {
+    if (forcedColors && !ableTo('forcedColors')) skip('forced colours cannot be turned on in this engine');
+    const page = await pages.open({ forcedColors, touch: false, init: [`(${contrastScript})();`] });
+    const reached: string[] = [];
+    for (let i = 0; i < CONTROLS.length; i++) {
+      await page.press('Tab');
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const s = getComputedStyle(el);
+        const around = getComputedStyle(document.body).backgroundColor;
+        const contrast = (window as unknown as { contrast: (a: string, b: string) => number }).contrast;
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent,
+          focusVisible: el.matches(':focus-visible'),
+          style: s.outlineStyle,
+          width: parseFloat(s.outlineWidth),
+          contrast: contrast(s.outlineColor, around),
+        };
+      });
+      reached.push(ring.name!);
+      expect(ring, ring.name!).toMatchObject({ focusVisible: true, style: 'solid' });
+      expect(ring.width, ring.name!).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, ring.name!).toBeGreaterThanOrEqual(3);
+    }
+    expect(reached).toEqual(CONTROLS);
+    // Keys still work the buttons: Space on an option, Enter on Refresh.
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Female' }).focus());
+    await page.press(' ');
+    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Refresh' }).focus());
+    await page.press('Enter');
+    expect(await pressed(page, 'Female')).toBe(true);
+    expect(await page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent)).not.toBe('');
+  });
+
+  test.for([
+    { screen: '844×390 landscape', width: 844, height: 390 },
+    { screen: '411×400 split screen', width: 411, height: 400 },
+    { screen: '390×844 at 200 %', width: 195, height: 422 },
+  ])(
+    '$screen, a 50 px banner: Tab and Shift+Tab keep each focused control and its ring in view',
+    async ({ width, height }) => {
+      const page = await pages.shell(width, height, { touch: false });
+      await showBanner(page, 50);
+      const ringInView = () =>
+        page.evaluate(() => {
+          const el = document.activeElement!;
+          const main = window.__screen!.getByRole('main');
+          const bar = main.lastElementChild!;
+          const s = getComputedStyle(el);
+          const ring = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+          const r = el.getBoundingClientRect();
+          const view = main.getBoundingClientRect();
+          const foot = bar.contains(el) ? view.bottom : bar.getBoundingClientRect().top;
+          return {
+            name: el.getAttribute('aria-label') ?? el.textContent,
+            inView: r.top - ring >= view.top - 0.5 && r.bottom + ring <= foot + 0.5,
+          };
+        });
+      const seen: string[] = [];
+      for (const key of [...Array(CONTROLS.length).fill('Tab'), ...Array(CONTROLS.length - 1).fill('Shift+Tab')]) {
+        await page.press(key);
+        await frames(page);
+        const found = await ringInView();
+        seen.push(found.name!);
+        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true });
+      }
+      expect(seen).toEqual([...CONTROLS, ...CONTROLS.slice(0, -1).reverse()]);
+    },
+  );
+
+  test.runIf(ableTo('forcedColors'))(
+    'in forced colours every button keeps an edge and the selected option of each pair stands out',
+    async () => {
+      const page = await pages.open({ forcedColors: true });
+      const looks = await page.evaluate(() =>
+        window
+          .__screen!.getAllByRole('button')
+          .filter((b) => b.closest('main'))
+          .map((b) => {
+            const s = getComputedStyle(b);
+            return {
+              name: b.getAttribute('aria-label') ?? b.textContent,
+              edge: `${s.borderTopStyle} ${s.borderTopWidth}`,
+              fill: s.backgroundColor,
+              pressed: b.getAttribute('aria-pressed'),
+            };
+          }),
+      );
+      for (const look of looks) expect(look.edge, look.name!).toBe('solid 1px');
+      const fill = (name: string) => looks.find((l) => l.name === name)!.fill;
+      expect(fill('Yes')).not.toBe(fill('No'));
+      expect(fill('Male')).not.toBe(fill('Female'));
+      expect(fill('Yes')).toBe(fill('Male'));
+    },
+  );
+
+  test.for(SCREENS.slice(0, 4))('$screen: every touch target is at least 48 × 48 px', async ({ width, height }) => {
+    // As a web page, where nothing scrolls at these sizes: WebKitGTK, a desktop engine, keeps
+    // a scrollbar's hit zone over the right edge of a scrolling column, which a phone has not.
+    const page = await pages.open({ width, height, init: [seedScript(pages.seed())] });
+    const misses = await page.evaluate(() =>
+      window
+        .__screen!.getAllByRole('button')
+        .filter((b) => b.closest('main'))
+        .flatMap((button) => {
+          const r = button.getBoundingClientRect();
+          const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+          const reach = Math.max(r.width, 48) / 2 - 1;
+          const tall = Math.max(r.height, 48) / 2 - 1;
+          const corners = [
+            [x - reach, y - tall],
+            [x + reach, y - tall],
+            [x - reach, y + tall],
+            [x + reach, y + tall],
+          ] as const;
+          return corners
+            .filter(([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('button') !== button)
+            .map(([cx, cy]) => `${button.getAttribute('aria-label') ?? button.textContent} misses ${cx},${cy}`);
+        }),
+    );
+    expect(misses).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+import { describe, expect, test } from 'vitest';
+import { CONSENT_KEY } from '../src/platform/storage-keys';
+import { engineForFile, predrawnSettled, takenOver } from './app';
+import { nativeCalls, showBanner } from './native-shell';
+import { ADS_ALLOWED, expectSound, frames, keptBanner, screenPages } from './screen-fixtures';
+
+// The band kept clear for the banner the ad SDK draws over the bottom edge: from the first
+// frame, as the banner comes and goes, and against size claims no platform should send.
+
+const engine = engineForFile();
+const pages = screenPages(engine);
+
+describe('the room follows the banner', () => {
+  test('a first start keeps room for the smallest banner from the first frame, then the real one', async () => {
+    const page = await pages.open({ width: 360, height: 640, shell: true });
+    const room = () =>
+      page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
+    // The stand-in's consent answer (not required) has let the ads start.
+    expect(await room()).toBeCloseTo(50, 1);
+    await showBanner(page, 56);
+    expect(await room()).toBeCloseTo(56, 1);
+  });
+
+  test('the banner going away gives the room back; the log still has every event', async () => {
+    const page = await pages.shell(320, 568);
+    const room = () =>
+      page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
+    expect(await room()).toBeCloseTo(50, 1);
+    await showBanner(page, 85);
+    expect(await room()).toBeCloseTo(85, 1);
+    await showBanner(page, 50);
+    expect(await room()).toBeCloseTo(50, 1);
+    await showBanner(page, 0);
+    expect(await room()).toBe(0);
+    const logged = (await page.consoleLines()).filter((line) => line.type === 'debug');
+    expect(logged.filter((line) => line.text.includes('bannerAdSizeChanged'))).toHaveLength(3);
+  });
+
+  test('the app listens for every banner event before it asks for the banner', async () => {
+    const page = await pages.shell(390, 844);
+    const calls = (await nativeCalls(page)).filter((c) => c.pluginId === 'AdMob').map((c) => c.methodName);
+    expect(calls.indexOf('showBanner')).toBeGreaterThan(calls.lastIndexOf('addListener'));
+  });
+});
+
+describe('the pre-drawn first frame keeps the room the app will keep', () => {
+  test.for([
+    { case: 'ads allowed, the banner drawn here before', init: [ADS_ALLOWED, keptBanner({ '360x640': 56 })], room: 56 },
+    { case: 'ads allowed, no banner drawn yet', init: [ADS_ALLOWED, keptBanner({ '390x844': 61 })], room: 50 },
+    {
+      case: 'ads refused',
+      init: [
+        `localStorage.setItem('${CONSENT_KEY}', '{"canRequestAds":false,"privacyOptionsRequired":true}');`,
+        keptBanner({ '360x640': 56 }),
+      ],
+      room: 0,
+    },
+    { case: 'a first start', init: [keptBanner({ '360x640': 56 })], room: 56 },
+    { case: 'a first start, nothing kept', init: [], room: 50 },
+  ])('$case: $room px, before and after the take-over', async ({ init, room: expected }) => {
+    const page = await pages.open({
+      width: 360,
+      height: 640,
+      // The consent answer is held back, so the screen stays as the kept answer has it.
+      shell: { 'AdMob.requestConsentInfo': { data: {}, delay: 60_000 } },
+      init,
+      rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
+      waitUntil: 'commit',
+    });
+    await page.waitFor(() => window.__screen?.queryByRole('main'));
+    await predrawnSettled(page);
+    const measure = () =>
+      page.evaluate(() => ({
+        room: innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom,
+        refresh: window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
+      }));
+    const predrawn = await measure();
+    expect(predrawn.room).toBeCloseTo(expected, 1);
+    await page.release();
+    await takenOver(page);
+    await frames(page);
+    expect(await measure()).toEqual(predrawn);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a web page keeps no room, whatever is kept', async () => {
+    const page = await pages.open({ width: 360, height: 640, init: [ADS_ALLOWED, keptBanner({ '360x640': 56 })] });
+    expect(
+      await page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom),
+    ).toBe(0);
+  });
+});
+
+describe('a platform that misbehaves cannot break the screen', () => {
+  // Only an explicit 0 clears the room; any other claim the plugin cannot mean is ignored.
+  test.for([
+    { claim: 'height 0', data: { height: 0 }, drawn: 0, room: 0 },
+    { claim: 'height 50', data: { height: 50 }, drawn: 50, room: 50 },
+    { claim: 'height -1', data: { height: -1 }, drawn: 50, room: 50 },
+    { claim: 'height -50', data: { height: -50 }, drawn: 50, room: 50 },
+    { claim: 'height -Infinity', data: { height: { $number: '-Infinity' } }, drawn: 50, room: 50 },
+    { claim: 'height 10000', data: { height: 10000 }, drawn: 50, room: 85.2 },
+    { claim: 'height 1e308', data: { height: 1e308 }, drawn: 50, room: 85.2 },
+    // JSON carries neither; the stand-in makes them in the page (see showBanner).
+    // Android's bridge carries it as JSON, where it arrives as null; iOS's as the number.
+    { claim: 'height Infinity', data: { height: { $number: 'Infinity' } }, drawn: 50, room: undefined },
+    { claim: 'height NaN', data: { height: { $number: 'NaN' } }, drawn: 50, room: 50 },
+    { claim: 'height "50"', data: { height: '50' }, drawn: 50, room: 50 },
+    { claim: 'height "x"', data: { height: 'x' }, drawn: 50, room: 50 },
+    { claim: 'height null', data: { height: null }, drawn: 50, room: 50 },
+    { claim: 'no height', data: { width: 320 }, drawn: 50, room: 50 },
+    { claim: 'no data', data: null, drawn: 50, room: 50 },
+    { claim: 'data that is text', data: 'big', drawn: 50, room: 50 },
+  ])('320×568 with a 50 px banner up, then a size event with $claim', async ({ data, drawn, room }) => {
+    const page = await pages.shell(320, 568);
+    await showBanner(page, 50);
+    await showBanner(page, drawn, data);
+    await expectSound(page, drawn, 'after the claim');
+    const kept = await page.evaluate(
+      () => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom,
+    );
+    if (room !== undefined) expect(kept).toBeCloseTo(room, 1);
+    expect(await page.errors()).toEqual([]);
+  });
+});

@@ -1,0 +1,194 @@
+import { afterEach, beforeAll, expect } from 'vitest';
+import type { TestPage } from '../harness/engines.mjs';
+import { NAME_SIZE } from '../src/documents/constants';
+import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
+import { BANNER_SIZES_KEY, CONSENT_KEY } from '../src/platform/storage-keys';
+import { BOX_GEOMETRY } from '../src/screens/name/box-geometry';
+import { openApp, seedScript, type AppOptions, type engineForFile } from './app';
+import { nameWidths, seedFor } from './draws';
+
+// What the journeys about the screen's fit, its banner band and its accessibility share: the
+// screens people hold, the banner the SDK draws on each, a long name to draw, and a survey of
+// where every control ends up.
+
+/**
+ * A kept consent answer that lets ads be requested: a returning user, whose room for the
+ * banner is kept from the first frame.
+ */
+export const ADS_ALLOWED = `localStorage.setItem('${CONSENT_KEY}', '{"canRequestAds":true,"privacyOptionsRequired":false}');`;
+export const keptBanner = (sizes: Record<string, number>) =>
+  `localStorage.setItem('${BANNER_SIZES_KEY}', ${JSON.stringify(JSON.stringify(sizes))});`;
+
+/** One line of the name box, in CSS pixels. */
+export const LINE_HEIGHT = NAME_SIZE * BOX_GEOMETRY.nameLineHeight;
+
+/**
+ * The pages of one test file, each closed after its test: the app as this engine's phone shell
+ * runs it for a returning user (`shell`) or as a web page, where no banner comes (`web`), its
+ * first Refresh drawing a name that wraps on small phones.
+ */
+export function screenPages(engine: ReturnType<typeof engineForFile>) {
+  let page: TestPage | undefined;
+  /** A seed whose first Refresh (female names, with a surname) draws names that wrap on small phones. */
+  let wrappingSeed: ReturnType<typeof seedFor> | undefined;
+  beforeAll(async () => {
+    const probe = await openApp(engine());
+    const [female, last] = [await nameWidths(probe, FEMALE_NAMES), await nameWidths(probe, LAST_NAMES)];
+    await probe.close();
+    // Wider than a 320 px screen's box takes for a first name, wider than a 390 px one's for a surname.
+    const wideFirst = new Set(FEMALE_NAMES.filter((_, i) => female[i]! > 270));
+    const wideLast = new Set(LAST_NAMES.filter((_, i) => last[i]! > 340));
+    wrappingSeed = seedFor(true, (first, surname) => wideFirst.has(first) && wideLast.has(surname));
+  }, 60_000);
+  afterEach(async () => {
+    const open = page;
+    page = undefined;
+    await open?.close();
+  });
+  const seed = () => {
+    if (!wrappingSeed) throw new Error('the long-name seed has not been found');
+    return wrappingSeed;
+  };
+  const open = async (options: AppOptions = {}) => (page = await openApp(engine(), options));
+  return {
+    open,
+    seed,
+    shell: (width: number, height: number, more: AppOptions = {}) => {
+      const { init = [], ...rest } = more;
+      return open({ width, height, shell: true, init: [ADS_ALLOWED, seedScript(seed()), ...init], ...rest });
+    },
+    web: (width: number, height: number) => open({ width, height, init: [seedScript(seed())] }),
+  };
+}
+
+/** Where the screen's controls are, each scrolled into view in turn, against the banner's band. */
+export function survey(page: TestPage, band: number) {
+  return page.evaluate(
+    ({ band, lineHeight }) => {
+      const main = window.__screen!.getByRole('main');
+      const clear = innerHeight - band;
+      const rect = (el: Element) => el.getBoundingClientRect();
+      const buttons = window.__screen!.getAllByRole('button').filter((b) => main.contains(b));
+      const refresh = buttons.find((b) => b.textContent === 'Refresh')!;
+      const barEl = refresh.parentElement!;
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
+      // Refresh as the screen shows it, before anything is scrolled: in view and not covered.
+      const view = rect(main);
+      const bar = rect(barEl);
+      const r = rect(refresh);
+      const b = rect(box);
+      const atHand =
+        r.top >= view.top - 0.5 &&
+        r.bottom <= view.bottom + 0.5 &&
+        document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === refresh;
+      // A control is in full view (and answers at its centre) or wholly out of it: never half
+      // under the Refresh bar or cut at the top.
+      const partlyCovered = buttons
+        .filter((button) => !barEl.contains(button))
+        .filter((button) => {
+          const c = rect(button);
+          const showsSome = c.bottom > view.top + 0.5 && c.top < bar.top - 0.5;
+          const showsAll = c.top >= view.top - 0.5 && c.bottom <= bar.top + 0.5;
+          return showsSome && !showsAll;
+        })
+        .map(nameOf);
+      const first = {
+        refreshAtHand: atHand,
+        refreshTop: r.top,
+        gapUnderBox: r.top - b.bottom,
+        partlyCovered,
+        // The box shows above the bar and again below it.
+        boxCutTwice: b.top < bar.top && b.bottom > bar.bottom + 0.5 && bar.bottom < view.bottom - 0.5,
+        // Controls scrolled out of the column are clipped by it; what shows ends at its foot.
+        // The name on show is not hidden under the Refresh bar (where there is room for it at all).
+        nameShown: b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5),
+        lowestToBand: clear - Math.min(view.bottom, Math.max(...buttons.map((button) => rect(button).bottom))),
+        // What the screen keeps clear at its foot: the band, and the gap under Refresh's bar.
+        kept: innerHeight - view.bottom + parseFloat(getComputedStyle(barEl).paddingBottom),
+      };
+      const top = main.scrollTop;
+      const controls = buttons.map((button) => {
+        button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const c = rect(button);
+        const v = rect(main);
+        const inView =
+          c.top >= v.top - 0.5 && c.bottom <= v.bottom + 0.5 && c.left >= -0.5 && c.right <= innerWidth + 0.5;
+        const hit = document.elementFromPoint(c.x + c.width / 2, c.y + c.height / 2)?.closest('button') === button;
+        return { name: nameOf(button), reachable: inView && hit, clearOfBanner: c.bottom <= clear + 0.5 };
+      });
+      main.scrollTop = top;
+      return {
+        ...first,
+        controls,
+        mainClearOfBanner: view.bottom <= clear + 0.5,
+        scrolls: main.scrollHeight > main.clientHeight,
+        edge: main.hasAttribute('data-overflow'),
+        pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
+        sideways: main.scrollWidth > main.clientWidth,
+        lines: Math.round(b.height / lineHeight),
+        // The room kept for the name is a layout custom property of the name's area, which has no role.
+        keptLines: Number(
+          getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines') || 2,
+        ),
+      };
+    },
+    { band, lineHeight: LINE_HEIGHT },
+  );
+}
+
+/** WebKit rounds each line box to whole pixels, so a gap below lines may be a pixel off. */
+export const WHOLE_PIXEL = 1.5;
+
+/**
+ * The banner the ad SDK draws on a window this size: an anchored adaptive banner keeps the
+ * classic 320 × 50 shape across the width, at least 50 and at most min(90, 15 % of the
+ * height), in whole pixels.
+ */
+export const sdkBanner = (width: number, height: number) =>
+  Math.floor(Math.min(Math.max(50, (width * 50) / 320), Math.max(50, Math.min(90, 0.15 * height))));
+
+/** `fits`: the whole column with a two-line name fits above the SDK's banner and its gap. */
+// `fits`: the whole column with a two-line name fits above the SDK's banner and its gap.
+export const SCREENS = [
+  { screen: '320×568', width: 320, height: 568, fits: true },
+  { screen: '360×640', width: 360, height: 640, fits: true },
+  { screen: '375×667', width: 375, height: 667, fits: true },
+  { screen: '390×844', width: 390, height: 844, fits: true },
+  { screen: '430×932', width: 430, height: 932, fits: true },
+  { screen: '411×400 split screen', width: 411, height: 400, fits: false },
+  { screen: '844×390 landscape', width: 844, height: 390, fits: false },
+  { screen: '800×1280 tablet', width: 800, height: 1280, fits: true },
+  { screen: '1280×800 tablet', width: 1280, height: 800, fits: true },
+  // 390×844 at 150 % and 200 % browser zoom: the same page in fewer CSS pixels.
+  { screen: '390×844 at 150 %', width: 260, height: 563, fits: false },
+  { screen: '390×844 at 200 %', width: 195, height: 422, fits: false },
+];
+
+export const nameDrawn = (page: TestPage) =>
+  page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent !== '');
+
+/** Lets a layout change land: two frames. */
+export const frames = (page: TestPage) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** Every control reachable and clear of the band, Refresh at hand, nothing scrolls sideways. */
+export async function expectSound(page: TestPage, band: number, when: string) {
+  const found = await survey(page, band);
+  for (const control of found.controls) {
+    expect(control, `${when}: ${control.name}`).toEqual({ name: control.name, reachable: true, clearOfBanner: true });
+  }
+  expect(found.refreshAtHand, `${when}: Refresh in view without scrolling`).toBe(true);
+  // Once a name is drawn, it is brought into view above Refresh.
+  if (found.lines > 0 && (await nameDrawn(page))) {
+    expect(found.nameShown, `${when}: the name in full view above Refresh`).toBe(true);
+  }
+  expect(found.lowestToBand, `${when}: room between the lowest control and the banner`).toBeGreaterThanOrEqual(
+    band ? 16 - 0.5 : 0,
+  );
+  expect(found.mainClearOfBanner, when).toBe(true);
+  expect(found.pageScrolls, when).toBe(false);
+  expect(found.sideways, when).toBe(false);
+  expect(found.edge, `${when}: the Refresh bar shows its edge only while the column overflows`).toBe(found.scrolls);
+  return found;
+}
