@@ -1,16 +1,12 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
-import { ENGINE, engineForFile, openApp } from './app';
+import { ENGINE, engineForFile, journeyPage } from './app';
 
 // The page both shells show when the app's own page fails to load (capacitor.config.ts,
 // server.errorPath): for both platforms, a retry, clear of a notch, nothing from elsewhere.
 
 const engine = engineForFile();
-let page: TestPage | undefined;
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
+const journey = journeyPage(engine, { each: false });
 
 /** Follows a navigation the page starts itself, until `arrived` holds in the new document. */
 async function navigated(page: TestPage, start: () => void, arrived: () => boolean) {
@@ -32,7 +28,7 @@ async function navigated(page: TestPage, start: () => void, arrived: () => boole
 const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 };
 
 test('the fallback page speaks to both platforms, keeps clear of the safe area, loads nothing, and its retry starts the app', async () => {
-  page = await openApp(engine(), { width: 320, height: 568 });
+  const page = await journey.open({ width: 320, height: 568 });
   await navigated(
     page,
     () => location.assign('webview-update.html'),
