@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describeAdId, publisherOf, SAMPLE_PUBLISHER } from './ad-settings.mjs';
+import { describeAdId, publisherOf, SAMPLE_PUBLISHER } from '../config/ad-settings.mjs';
 import { shellAdAppIds } from './native-settings.mjs';
 
 /** @typedef {'android' | 'ios'} Platform */
@@ -19,7 +19,7 @@ const PLATFORMS = /** @type {const} */ ({
 
 /**
  * Why this web build must not go into this shell, as lines to print; null when they agree.
- * @param {{ settings?: import('./ad-settings.mjs').BuildSettings } | null} build dist/build.json
+ * @param {{ settings?: import('../config/ad-settings.mjs').BuildSettings } | null} build dist/build.json
  * @param {Record<Platform, { appId: string | null, from: string }>} shells
  * @param {Platform} platform
  * @param {string} [buildFile] where the build's record was read
@@ -53,7 +53,7 @@ export function copyProblem(build, shells, platform, buildFile = 'dist/build.jso
 /**
  * The sync that writes the shells and builds the web build from one set of settings: the
  * build's own where they are the publisher's, else the shells' identifiers for a release.
- * @param {import('./ad-settings.mjs').BuildSettings} settings
+ * @param {import('../config/ad-settings.mjs').BuildSettings} settings
  * @param {Record<Platform, { appId: string | null }>} shells
  */
 function agreeingCommand(settings, shells) {
@@ -82,7 +82,7 @@ function agreeingCommand(settings, shells) {
 
 /**
  * The line printed when they agree.
- * @param {import('./ad-settings.mjs').BuildSettings} settings
+ * @param {import('../config/ad-settings.mjs').BuildSettings} settings
  * @param {Platform} platform
  */
 function copyAgreement(settings, platform) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { AD_DEFAULTS, type BuildSettings, readBuildSettings } from './ad-settings.mjs';
+import { AD_DEFAULTS, type BuildSettings, readBuildSettings } from '../config/ad-settings.mjs';
 import { copyProblem } from './check-copy.mjs';
 
 const A = {

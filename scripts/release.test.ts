@@ -39,7 +39,7 @@ const VERSION_FILES = [
   'package.json',
   'package-lock.json',
   'scripts/native-settings.mjs',
-  'scripts/ad-settings.mjs',
+  'config/ad-settings.mjs',
   'scripts/app-version.mjs',
   'android/app/build.gradle',
   'ios/App/App.xcodeproj/project.pbxproj',
