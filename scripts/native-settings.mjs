@@ -170,7 +170,19 @@ export function writeNativeVersion(version, root) {
  * @param {string} root the project folder
  */
 export function checkNativeVersion(version, root) {
-  editVersion(appVersion(version ?? ''), new Edits(root));
+  /** @type {{ name: string, code: number }} */
+  let checked;
+  try {
+    checked = appVersion(version ?? '', 'the new version');
+  } catch (error) {
+    if (!(error instanceof AppVersionError)) throw error;
+    // npm checks before it writes: the refused number is in no file.
+    const held = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+    throw new AppVersionError(
+      `${error.message}; nothing changed, package.json still holds ${held}: run npm version again with such a number (npm version patch, minor or major give one)`,
+    );
+  }
+  editVersion(checked, new Edits(root));
 }
 
 /**
