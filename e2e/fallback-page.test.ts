@@ -8,7 +8,12 @@ import { ENGINE, engineForFile, journeyPage } from './app';
 const engine = engineForFile();
 const journey = journeyPage(engine, { each: false });
 
-/** Follows a navigation the page starts itself, until `arrived` holds in the new document. */
+/**
+ * Follows a navigation the page starts itself, until `arrived` holds in the new document.
+ * `start` schedules the navigation rather than starting it: a script whose answer is still
+ * on its way when its document goes answers nothing (WebKitGTK's driver then fails the call
+ * with "unknown error: Could not parse script result").
+ */
 async function navigated(page: TestPage, start: () => void, arrived: () => boolean) {
   await page.evaluate(() => void Object.assign(window, { beforeNavigation: true }));
   await page.evaluate(start);
@@ -31,7 +36,7 @@ test('the fallback page speaks to both platforms, keeps clear of the safe area, 
   const page = await journey.open({ width: 320, height: 568 });
   await navigated(
     page,
-    () => location.assign('webview-update.html'),
+    () => void setTimeout(() => location.assign('webview-update.html')),
     () =>
       document.readyState === 'complete' &&
       !!window.__screen?.queryByRole('heading', { name: 'Velmora could not start' }),
@@ -65,7 +70,7 @@ test('the fallback page speaks to both platforms, keeps clear of the safe area, 
 
   await navigated(
     page,
-    () => window.__screen!.getByRole('link', { name: 'Try again' }).click(),
+    () => void setTimeout(() => window.__screen!.getByRole('link', { name: 'Try again' }).click()),
     () => document.readyState === 'complete' && !!window.__screen?.queryByRole('heading', { name: 'Velmora' }),
   );
   expect(await page.evaluate(() => window.__screen!.queryByRole('main')?.className)).toBe('name-screen');
