@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import esX from 'eslint-plugin-es-x';
 import { importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -8,12 +9,28 @@ import tseslint from 'typescript-eslint';
 
 // Who may import whom. The app never reaches into the tooling; the journeys and the benchmark
 // share their machinery through harness/ alone; the name lists and display constants know
-// nothing of the screen or the platform but the generator's interface they draw with.
+// nothing of the screen or the platform but the generator's interface they draw with; the
+// platform knows nothing of the screens, and nothing in the app knows of its entry point.
+// harness/ is the tooling's shared floor: it knows nothing of the journeys, the benchmark
+// or the scripts, and what the build settings' rules say lives in config/, which every
+// tool and the build's own config may read and which reads none of them.
+const TOOLING = ['./scripts', './harness', './e2e', './bench'];
 const BOUNDARIES = [
   {
     target: './src',
-    from: ['./scripts', './harness', './e2e', './bench'],
+    from: [...TOOLING, './config'],
     message: 'The app imports no tooling.',
+  },
+  {
+    // Their tests may start the whole app through it.
+    target: './src/{documents,platform,screens}/**/!(*.test).{ts,tsx}',
+    from: './src/main.tsx',
+    message: 'Nothing in the app imports its entry point; the entry point imports the app.',
+  },
+  {
+    target: './src/platform',
+    from: './src/screens',
+    message: 'The platform knows nothing of the screens.',
   },
   {
     target: './e2e',
@@ -24,6 +41,21 @@ const BOUNDARIES = [
     target: './bench',
     from: ['./e2e', './scripts'],
     message: 'The benchmark reaches shared machinery through harness/.',
+  },
+  {
+    target: './scripts',
+    from: ['./e2e', './bench'],
+    message: 'The scripts reach shared machinery through harness/ or config/.',
+  },
+  {
+    target: './harness',
+    from: ['./e2e', './bench', './scripts'],
+    message: 'harness/ is what the tools share: it knows nothing of the journeys, the benchmark or the scripts.',
+  },
+  {
+    target: './config',
+    from: [...TOOLING, './src'],
+    message: 'config/ holds rules every tool reads; it reads none of them.',
   },
   {
     target: './src/documents',
@@ -37,6 +69,32 @@ const BOUNDARIES = [
     message: 'The name lists know nothing of the platform but the generator they draw with.',
   },
 ];
+
+/** The native plugins, reached only through src/platform/. */
+const PLUGIN_IMPORTS = {
+  patterns: [
+    {
+      group: ['@capacitor/*', '@capacitor-community/*'],
+      message:
+        'Native plugins are reached through src/platform/ alone: re-export what is needed from a platform module.',
+    },
+  ],
+};
+
+// The app's code, shipped to the oldest engines the shells accept (config/engine-targets.mjs:
+// Chrome 89, iOS 15.0): nothing newer than ES2021, built-in methods included (the build
+// lowers syntax, but a method the engine lacks throws at the call). The ES2022 parts both
+// engines have are allowed by name. The prototype rules tell an array's method from another
+// object's by the program's types.
+const ES2022_IN_OLDEST_ENGINES = {
+  // Chrome 72/74/84, Safari 14/14.1/15.
+  'es-x/no-class-instance-fields': 'off',
+  'es-x/no-class-private-fields': 'off',
+  'es-x/no-class-private-methods': 'off',
+  'es-x/no-class-static-fields': 'off',
+  // Chrome 89, Safari 15.
+  'es-x/no-top-level-await': 'off',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'coverage'] },
@@ -63,10 +121,27 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    settings: {
+      // The plugin reads a module's imports only in files of these extensions, parsed so.
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: BOUNDARIES }],
       'import-x/no-cycle': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', PLUGIN_IMPORTS] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**', '**/*.test.{ts,tsx}', 'src/prerender.tsx'],
+    extends: [esX.configs['flat/restrict-to-es2021']],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: ES2022_IN_OLDEST_ENGINES,
   },
 );

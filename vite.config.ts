@@ -6,7 +6,7 @@ import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constan
 import { screenCss } from './scripts/name-room.mjs';
 import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
-import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './scripts/ad-settings.mjs';
+import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './config/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import { ENGINES } from './harness/engines.mjs';
-import { WEBDRIVER_HICCUP } from './harness/webkit.mjs';
+import { JOURNEY_RETRY } from './harness/webkit.mjs';
 
 // End-to-end journeys: the production build in dist/, served on loopback, in each engine
 // (one project per engine; `--project webkit` runs one alone). Both engines' files run side
 // by side.
 export default defineConfig({
   test: {
+    reporters: ['default', './harness/retry-reporter.mjs'],
     globalSetup: ['e2e/serve.ts'],
     projects: ENGINES.map((engine) => ({
       test: {
@@ -20,8 +21,9 @@ export default defineConfig({
         // answers a command with an "unknown error" of its own (a bare one for a run of
         // taps, "Could not parse script result" for a script) though the page goes on as
         // before. Such a journey runs once more; a failed check, a timeout or any other error
-        // never does, and a journey that fails twice fails.
-        retry: engine === 'webkit' ? { count: 1, condition: WEBDRIVER_HICCUP } : 0,
+        // never does, and a journey that fails twice fails. A journey run again says why
+        // (retry-reporter.mjs).
+        retry: engine === 'webkit' ? { ...JOURNEY_RETRY } : 0,
       },
     })),
   },

@@ -54,15 +54,22 @@ export function readOptions(args) {
 }
 
 /**
- * Roughly how long a run takes on a phone-class slowdown of this machine: a cold start, the
- * timed taps and the soak for each page of each pair, the warm-up pair included.
+ * Roughly how long a run takes with the CPU slowed to a phone's: a cold start, the timed taps
+ * and the soak for each page of each pair, the warm-up pair included.
  * @param {{ pairs: number, taps: number, soak: number }} counts
  */
 export function expectedMinutes({ pairs, taps, soak }) {
-  // Seconds per page, as measured here: about 68 with the defaults.
+  // Seconds per page, as timed when the benchmark was written: about 68 with the defaults;
+  // a slower computer takes longer.
   const perPage = 10 + 0.2 * taps + 0.0028 * soak;
   return Math.max(1, Math.round(((pairs + 1) * 2 * perPage) / 60));
 }
+
+/**
+ * A count and its noun, the noun in the plural unless the count is one: "1 minute", "2 pairs".
+ * @param {number} count @param {string} noun @param {string} [plural]
+ */
+export const counted = (count, noun, plural = `${noun}s`) => `${count} ${count === 1 ? noun : plural}`;
 
 /**
  * Whether a ratio is within its target ("ratio <= 1.2"); null for a figure without one.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { expectedMinutes, readOptions, withinTarget } from './options.mjs';
+import { counted, expectedMinutes, readOptions, withinTarget } from './options.mjs';
 
 describe('benchmark options', () => {
   test('defaults, and numbers given as whole numbers', () => {
@@ -46,4 +46,15 @@ test('the expected duration grows with the counts', () => {
   expect(expectedMinutes({ pairs: 5, taps: 150, soak: 10000 })).toBeGreaterThan(
     expectedMinutes({ pairs: 2, taps: 150, soak: 10000 }),
   );
+});
+
+test.for([
+  { count: 1, noun: 'minute', said: '1 minute' },
+  { count: 14, noun: 'minute', said: '14 minutes' },
+  { count: 1, noun: 'counted pair', said: '1 counted pair' },
+  { count: 0, noun: 'tap', said: '0 taps' },
+  { count: 1, noun: 'soak refresh', plural: 'soak refreshes', said: '1 soak refresh' },
+  { count: 200, noun: 'soak refresh', plural: 'soak refreshes', said: '200 soak refreshes' },
+])('the progress lines count $said', ({ count, noun, plural, said }) => {
+  expect(counted(count, noun, plural)).toBe(said);
 });

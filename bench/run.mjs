@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { buildInfo, shellEnv } from '../harness/build.mjs';
 import { launchChromium, PHONE } from '../harness/chromium.mjs';
 import { serveStatic } from '../harness/server.mjs';
-import { expectedMinutes, readOptions, withinTarget } from './options.mjs';
+import { counted, expectedMinutes, readOptions, withinTarget } from './options.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const USAGE = `usage: npm run bench [-- options]
@@ -19,7 +19,7 @@ const USAGE = `usage: npm run bench [-- options]
   --no-build    measure dist/ as it is, without building first
   --app DIR     measure another build of the app (say, an older commit's dist/) instead
   -h, --help    print this and stop
-With the defaults a run takes about ${expectedMinutes({ pairs: 5, taps: 150, soak: 10000 })} minutes here; --pairs 2 about ${expectedMinutes({ pairs: 2, taps: 150, soak: 10000 })}.`;
+With the defaults a run takes about ${counted(expectedMinutes({ pairs: 5, taps: 150, soak: 10000 }), 'minute')}; --pairs 2 about ${counted(expectedMinutes({ pairs: 2, taps: 150, soak: 10000 }), 'minute')}.`;
 
 const { options, problems } = readOptions(process.argv.slice(2));
 if (problems.length || options.help) {
@@ -277,7 +277,7 @@ try {
     `app built on ${info?.runtime ?? 'an unknown runtime (no build.json)'}${info && !info.production ? ', NOT a production build' : ''}`,
   );
   console.log(
-    `warm-up pair, then ${PAIRS} counted pairs (${TAPS} taps, ${SOAK} soak refreshes each, CPU ${THROTTLE}x slower): about ${expectedMinutes(options)} minutes`,
+    `warm-up pair, then ${counted(PAIRS, 'counted pair')} (${counted(TAPS, 'tap')}, ${counted(SOAK, 'soak refresh', 'soak refreshes')} each, CPU ${THROTTLE}x slower): about ${counted(expectedMinutes(options), 'minute')}`,
   );
   const started = Date.now();
   const progress = (/** @type {string} */ what, /** @type {number} */ done) =>

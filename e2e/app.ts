@@ -3,6 +3,7 @@ import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import { takenOver } from '../harness/app.mjs';
+import { journeyPages } from '../harness/journey-page.mjs';
 import { can, openEngine, type PageOptions, type TestPage } from '../harness/engines.mjs';
 import { SHELL_OF, shellScripts, type Answers } from './native-shell';
 
@@ -41,19 +42,56 @@ export async function openApp(engine: Engine, options: AppOptions = {}): Promise
   const { shell, waitUntil = 'load', ...page } = options;
   const init = [...(shell ? shellScripts(SHELL_OF[ENGINE], shell === true ? {} : shell) : []), ...(page.init ?? [])];
   const opened = await engine.open({ ...page, init });
-  await opened.goto({ waitUntil });
-  if (waitUntil === 'load') await takenOver(opened);
-  // In a shell, the app has started its banner (and listens for its events) a moment after
-  // taking over; let it, and lay out.
-  if (waitUntil === 'load' && shell) {
-    await opened.waitFor(() =>
-      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
-        (call) => call.methodName === 'showBanner',
-      ),
-    );
-    await opened.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  try {
+    await opened.goto({ waitUntil });
+    if (waitUntil === 'load') await takenOver(opened);
+    // In a shell, the app has started its banner (and listens for its events) a moment after
+    // taking over; let it, and lay out.
+    if (waitUntil === 'load' && shell) {
+      await opened.waitFor(() =>
+        (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
+          (call) => call.methodName === 'showBanner',
+        ),
+      );
+      await opened.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    }
+  } catch (error) {
+    // A page whose open failed is closed here: no one else holds it.
+    await opened.close().catch(() => undefined);
+    throw error;
   }
   return opened;
+}
+
+/**
+ * The test file's page, opened with `openApp` before each test and closed after it, for
+ * every journey to open and close its pages through. A driver hiccup while opening (in the
+ * `beforeEach`, or when a test opens another page) then fails the test with that hiccup
+ * alone, which the WebKit retry rule retries, instead of leaving the previous test's closed
+ * page for `afterEach` to ask ("invalid session id"), which it does not.
+ *
+ * ```ts
+ * const engine = engineForFile();
+ * const journey = journeyPage(engine);                 // a page before each test, closed after
+ * const page = journey.page;                           // always the page open now
+ * test('…', async () => {
+ *   await page.tap('Refresh');
+ *   await journey.open({ width: 320 });               // replaces the page; `page` follows it
+ * });
+ * ```
+ *
+ * @param engine the file's engine (from `engineForFile`)
+ * @param settings `each`: the options of the page opened before each test, or false to open
+ *   none (each test calls `journey.open`); `after`: a check on the page left open after each
+ *   test (e.g. that it met no errors), run before it is closed
+ */
+export function journeyPage(
+  engine: () => Engine,
+  settings: { each?: AppOptions | false; after?: (page: TestPage) => Promise<void> } = {},
+) {
+  return journeyPages<TestPage, AppOptions>((options) => openApp(engine(), options), settings);
 }
 
 /** The computed look of a control. */

@@ -1,18 +1,19 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
-import { ENGINE, engineForFile, openApp } from './app';
+import { ENGINE, engineForFile, journeyPage } from './app';
 
 // The page both shells show when the app's own page fails to load (capacitor.config.ts,
 // server.errorPath): for both platforms, a retry, clear of a notch, nothing from elsewhere.
 
 const engine = engineForFile();
-let page: TestPage | undefined;
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
+const journey = journeyPage(engine, { each: false });
 
-/** Follows a navigation the page starts itself, until `arrived` holds in the new document. */
+/**
+ * Follows a navigation the page starts itself, until `arrived` holds in the new document.
+ * `start` schedules the navigation rather than starting it: a script whose answer is still
+ * on its way when its document goes answers nothing (WebKitGTK's driver then fails the call
+ * with "unknown error: Could not parse script result").
+ */
 async function navigated(page: TestPage, start: () => void, arrived: () => boolean) {
   await page.evaluate(() => void Object.assign(window, { beforeNavigation: true }));
   await page.evaluate(start);
@@ -32,10 +33,10 @@ async function navigated(page: TestPage, start: () => void, arrived: () => boole
 const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 };
 
 test('the fallback page speaks to both platforms, keeps clear of the safe area, loads nothing, and its retry starts the app', async () => {
-  page = await openApp(engine(), { width: 320, height: 568 });
+  const page = await journey.open({ width: 320, height: 568 });
   await navigated(
     page,
-    () => location.assign('webview-update.html'),
+    () => void setTimeout(() => location.assign('webview-update.html')),
     () =>
       document.readyState === 'complete' &&
       !!window.__screen?.queryByRole('heading', { name: 'Velmora could not start' }),
@@ -69,7 +70,7 @@ test('the fallback page speaks to both platforms, keeps clear of the safe area, 
 
   await navigated(
     page,
-    () => window.__screen!.getByRole('link', { name: 'Try again' }).click(),
+    () => void setTimeout(() => window.__screen!.getByRole('link', { name: 'Try again' }).click()),
     () => document.readyState === 'complete' && !!window.__screen?.queryByRole('heading', { name: 'Velmora' }),
   );
   expect(await page.evaluate(() => window.__screen!.queryByRole('main')?.className)).toBe('name-screen');

@@ -1,27 +1,17 @@
-import { afterEach, expect, test } from 'vitest';
-import type { TestPage } from '../harness/engines.mjs';
-import { ableTo, engineForFile, expectFullyUsable, openApp, type AppOptions } from './app';
+import { expect, test } from 'vitest';
+import { ableTo, engineForFile, expectFullyUsable, journeyPage } from './app';
 
 // Each journey injects one fault and ends by checking that the screen still does everything.
 
 const engine = engineForFile();
-let page: TestPage | undefined;
-
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
-
-async function open(options: AppOptions = {}): Promise<TestPage> {
-  page = await openApp(engine(), options);
-  return page;
-}
+// Each journey opens its page with its own fault.
+const journey = journeyPage(engine, { each: false });
 
 // Proves an absence: a late notice or a late rejection would show within this time.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 test('the clipboard refuses the write: copy says it could not copy, nothing else is reported', async () => {
-  const page = await open({
+  const page = await journey.open({
     init: [
       `(${() => {
         const w = window as unknown as { refusedWrites: number };
@@ -41,7 +31,7 @@ test('the clipboard refuses the write: copy says it could not copy, nothing else
 });
 
 test('the Barlow files fail to load: every text is still drawn, in the fallback face', async () => {
-  const page = await open({ rules: [{ path: '\\.woff2?$', fail: true }] });
+  const page = await journey.open({ rules: [{ path: '\\.woff2?$', fail: true }] });
   await expectFullyUsable(page);
   const texts = await page.evaluate(() => {
     const found: { text: string; width: number; height: number }[] = [];
@@ -80,7 +70,7 @@ test('the Barlow files fail to load: every text is still drawn, in the fallback 
 });
 
 test('the ad plugin rejects every call: the screen works and nothing is reported', async () => {
-  const page = await open({
+  const page = await journey.open({
     rules: [
       {
         path: '^assets/web-[^/]+\\.js$',

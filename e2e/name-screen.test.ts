@@ -1,24 +1,20 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
 import { PHONE_SIZE } from '../harness/phone.mjs';
-import { ableTo, engineForFile, look, nameLines, noticeShown, openApp, predrawnSettled, pressed } from './app';
+import { ableTo, engineForFile, journeyPage, look, nameLines, noticeShown, predrawnSettled, pressed } from './app';
 
 const engine = engineForFile();
-let page: TestPage;
-
-beforeEach(async () => {
-  page = await openApp(engine());
+const journey = journeyPage(engine, {
+  async after(page) {
+    // Proves an absence: give late platform calls a moment to fail loudly if they are going to.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await page.errors()).toEqual([]);
+  },
 });
-afterEach(async () => {
-  // Proves an absence: give late platform calls a moment to fail loudly if they are going to.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const errors = await page.errors();
-  await page.close();
-  expect(errors).toEqual([]);
-});
+const page = journey.page;
 
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -211,28 +207,24 @@ describe('banner', () => {
 
 describe('start-up', () => {
   test('the screen is drawn before any script has run, and a tap on it then is not lost', async () => {
-    const early = await openApp(engine(), {
+    const early = await journey.open({
       rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
       waitUntil: 'commit',
     });
-    try {
-      await early.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
-      expect(await pressed(early, 'Yes')).toBe(true);
-      await predrawnSettled(early);
-      await early.tap('No');
-      await early.tap('Refresh');
-      expect(await nameLines(early)).toEqual(['', '']);
+    await early.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
+    expect(await pressed(early, 'Yes')).toBe(true);
+    await predrawnSettled(early);
+    await early.tap('No');
+    await early.tap('Refresh');
+    expect(await nameLines(early)).toEqual(['', '']);
 
-      await early.release();
-      await early.waitFor(() => window.__screen!.getByRole('status', { name: 'Name:' }).firstElementChild!.textContent);
-      const [first, second] = await nameLines(early);
-      expect(male).toContain(first);
-      expect(second).toBe('');
-      expect(await pressed(early, 'No')).toBe(true);
-      expect(await early.errors()).toEqual([]);
-    } finally {
-      await early.close();
-    }
+    await early.release();
+    await early.waitFor(() => window.__screen!.getByRole('status', { name: 'Name:' }).firstElementChild!.textContent);
+    const [first, second] = await nameLines(early);
+    expect(male).toContain(first);
+    expect(second).toBe('');
+    expect(await pressed(early, 'No')).toBe(true);
+    expect(await early.errors()).toEqual([]);
   });
 });
 
@@ -333,20 +325,16 @@ describe.runIf(ableTo('touch'))('press effect', () => {
   });
 
   test('with reduced motion there is no ink and the notice does not fade', async () => {
-    const still = await openApp(engine(), { reducedMotion: true });
-    try {
-      const lift = await press(still, 'Refresh');
-      // Proves an absence: no ink within the time one appears in with motion (a frame or two).
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect((await inkOf(still, 'Refresh')).inks).toBe(0);
-      await lift();
-      const fade = await still.evaluate(
-        () => getComputedStyle(document.querySelector('.toast__notice')!).transitionDuration,
-      );
-      expect(fade.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
-    } finally {
-      await still.close();
-    }
+    const still = await journey.open({ reducedMotion: true });
+    const lift = await press(still, 'Refresh');
+    // Proves an absence: no ink within the time one appears in with motion (a frame or two).
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await inkOf(still, 'Refresh')).inks).toBe(0);
+    await lift();
+    const fade = await still.evaluate(
+      () => getComputedStyle(document.querySelector('.toast__notice')!).transitionDuration,
+    );
+    expect(fade.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
   });
 });
 
@@ -354,8 +342,7 @@ describe('the privacy entry', () => {
   test.for([280, 320, 390, 844, 1280])(
     '%i px wide: in line with the copy icon, beside a one-line title',
     async (width) => {
-      await page.close();
-      page = await openApp(engine(), { width, height: 800 });
+      await journey.open({ width, height: 800 });
       await page.tap('Privacy');
       const geometry = await page.evaluate(() => {
         const rect = (el: Element) => el.getBoundingClientRect();
@@ -438,8 +425,7 @@ describe('the privacy menu from the keyboard', () => {
     async ({ from, keys, open, focus, call, unless }, { skip }) => {
       // WebKit does not focus a button on a click, so the focus stays where it was.
       if (unless === page.engine) skip('the engine keeps the focus where it was');
-      await page.close();
-      page = await openApp(engine(), { shell: BOTH_ITEMS, touch: false });
+      await journey.open({ shell: BOTH_ITEMS, touch: false });
       if (from === 'tapped open') {
         await page.tap('Privacy');
       } else {

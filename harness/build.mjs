@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import ts from 'typescript';
-import { readBuildSettings } from '../scripts/ad-settings.mjs';
+import { readBuildSettings } from '../config/ad-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -29,7 +29,7 @@ function newest(path) {
  * What the build says of itself (vite.config.ts writes it): whether it is a production build,
  * the runtime it is built on, and its ad settings. Null when there is none.
  * @param {string} [dist]
- * @returns {{ production: boolean, runtime: string, settings?: import('../scripts/ad-settings.mjs').BuildSettings } | null}
+ * @returns {{ production: boolean, runtime: string, settings?: import('../config/ad-settings.mjs').BuildSettings } | null}
  */
 export function buildInfo(dist = DIST) {
   const file = join(dist, 'build.json');

@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
-import { readBuildSettings } from '../scripts/ad-settings.mjs';
+import { readBuildSettings } from '../config/ad-settings.mjs';
 import { assertProductionBuild, buildIsFresh, builtWith, shellEnv, staleInputs } from './build.mjs';
 import { scratchDir } from './scratch.mjs';
 
@@ -51,7 +51,7 @@ describe('the build is rebuilt after an edit to anything it reads', () => {
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'velmora-inputs-'));
     const copied = readdirSync(ROOT).filter((name) =>
-      /^(src|public|scripts|index\.html|package(-lock)?\.json|vite\.config\.ts|tsconfig.*\.json)$/.test(name),
+      /^(src|public|scripts|config|index\.html|package(-lock)?\.json|vite\.config\.ts|tsconfig.*\.json)$/.test(name),
     );
     for (const name of copied) cpSync(join(ROOT, name), join(root, name), { recursive: true });
     dateAll(root, BEFORE);
@@ -70,7 +70,7 @@ describe('the build is rebuilt after an edit to anything it reads', () => {
     { edited: null, rebuilds: false },
     { edited: 'scripts/name-room.mjs', rebuilds: true },
     { edited: 'scripts/page-policy.mjs', rebuilds: true },
-    { edited: 'scripts/ad-settings.mjs', rebuilds: true },
+    { edited: 'config/ad-settings.mjs', rebuilds: true },
     { edited: 'scripts/engine-targets.mjs', rebuilds: true },
     { edited: 'scripts/prerender.mjs', rebuilds: true },
     { edited: 'vite.config.ts', rebuilds: true },

@@ -39,7 +39,8 @@ export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // This machine's network is closed; keep Chromium from reaching out on its own.
+    // The journeys and the benchmark need nothing from the network: keep Chromium from
+    // reaching out on its own.
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -65,6 +65,14 @@ function startXvfb() {
 export const WEBDRIVER_HICCUP = /WebDriver [A-Z]+ \S+: unknown error: /;
 
 /**
+ * The journeys' retry rule in WebKit: a journey whose last error is the driver's own hiccup
+ * runs once more; a failed check, a timeout or any other error fails at once, and a journey
+ * that fails twice fails. Vitest matches only a test's last error, so a hiccup must not be
+ * followed by another error from the hooks (see journey-page.mjs).
+ */
+export const JOURNEY_RETRY = Object.freeze({ count: 1, condition: WEBDRIVER_HICCUP });
+
+/**
  * @param {string} base
  * @param {string} method
  * @param {string} path

@@ -3,7 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
-import { AD_DEFAULTS, AdSettingsError, isRelease, PRIVACY_POLICY_PLACEHOLDER, readAdSettings } from './ad-settings.mjs';
+import {
+  AD_DEFAULTS,
+  AdSettingsError,
+  isRelease,
+  PRIVACY_POLICY_PLACEHOLDER,
+  readAdSettings,
+} from '../config/ad-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 

@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describeAdId, publisherOf, SAMPLE_PUBLISHER } from './ad-settings.mjs';
+import { describeAdId, publisherOf, SAMPLE_PUBLISHER } from '../config/ad-settings.mjs';
 import { shellAdAppIds } from './native-settings.mjs';
 
 /** @typedef {'android' | 'ios'} Platform */
@@ -19,7 +19,7 @@ const PLATFORMS = /** @type {const} */ ({
 
 /**
  * Why this web build must not go into this shell, as lines to print; null when they agree.
- * @param {{ settings?: import('./ad-settings.mjs').BuildSettings } | null} build dist/build.json
+ * @param {{ settings?: import('../config/ad-settings.mjs').BuildSettings } | null} build dist/build.json
  * @param {Record<Platform, { appId: string | null, from: string }>} shells
  * @param {Platform} platform
  * @param {string} [buildFile] where the build's record was read
@@ -46,14 +46,36 @@ export function copyProblem(build, shells, platform, buildFile = 'dist/build.jso
       ? `  ${name} shell (${shell.from}): no application identifier at all (the app would stop at launch)`
       : `  ${name} shell (${shell.from}): ${app} ${describeAdId(shell.appId)}`,
     `make them agree with: ${agreeingCommand(settings, shells)}`,
+    otherShell(build, shells, platform),
   ];
   return lines;
 }
 
 /**
+ * What becomes of the other shell when the copy into `platform`'s is refused: Capacitor stops
+ * at the first failed copy (a sync copies into Android's, then iOS's), so no shell after it
+ * is copied into.
+ * @param {{ settings?: import('../config/ad-settings.mjs').BuildSettings }} build
+ * @param {Record<Platform, { appId: string | null, from: string }>} shells
+ * @param {Platform} platform
+ */
+function otherShell(build, shells, platform) {
+  const other = platform === 'android' ? 'ios' : 'android';
+  const { name, app } = PLATFORMS[other];
+  const state =
+    shells[other].appId !== null && build.settings?.[other].appId === shells[other].appId
+      ? 'agrees with this web build'
+      : `differs from this web build too (${shells[other].appId === null ? 'no application identifier' : `${app} ${describeAdId(shells[other].appId)}`})`;
+  return `the ${name} shell ${state}; Capacitor stops at this failed copy, so it copies into no shell after this one (the command above writes both)`;
+}
+
+/** The sync from the release settings file, as docs/releasing.md runs it. */
+export const FROM_SETTINGS_FILE = '(set -a && . ~/velmora-release.env && npm run cap:sync)';
+
+/**
  * The sync that writes the shells and builds the web build from one set of settings: the
  * build's own where they are the publisher's, else the shells' identifiers for a release.
- * @param {import('./ad-settings.mjs').BuildSettings} settings
+ * @param {import('../config/ad-settings.mjs').BuildSettings} settings
  * @param {Record<Platform, { appId: string | null }>} shells
  */
 function agreeingCommand(settings, shells) {
@@ -76,13 +98,14 @@ function agreeingCommand(settings, shells) {
         ['BANNER_UNIT_ID_IOS', '…'],
         ['PRIVACY_POLICY_URL', 'https://…'],
       ];
-  const release = !buildIsOwn || settings.release ? 'RELEASE=1 ' : '';
-  return `${release}${values.map(([key, value]) => `${key}=${value}`).join(' ')} npm run cap:sync`;
+  const release = !buildIsOwn || settings.release ? ['RELEASE=1'] : [];
+  // The publisher's settings are kept in a file outside the repository (docs/releasing.md).
+  return `${FROM_SETTINGS_FILE}, the file holding ${[...release, ...values.map(([key, value]) => `${key}=${value}`)].join(' ')}`;
 }
 
 /**
  * The line printed when they agree.
- * @param {import('./ad-settings.mjs').BuildSettings} settings
+ * @param {import('../config/ad-settings.mjs').BuildSettings} settings
  * @param {Platform} platform
  */
 function copyAgreement(settings, platform) {

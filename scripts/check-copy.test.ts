@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { AD_DEFAULTS, type BuildSettings, readBuildSettings } from './ad-settings.mjs';
+import { scratchDir } from '../harness/scratch.mjs';
+import { AD_DEFAULTS, type BuildSettings, readBuildSettings } from '../config/ad-settings.mjs';
 import { copyProblem } from './check-copy.mjs';
 
 const A = {
@@ -41,7 +44,9 @@ describe('the copy into a shell', () => {
       shells: A_SHELLS,
       web: `a development build with BANNER_UNIT_ID ${AD_DEFAULTS.BANNER_UNIT_ID} (Google's sample`,
       shell: `AD_APP_ID ${A.AD_APP_ID} (publisher 1111111111111111)`,
-      command: `RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://… npm run cap:sync`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      other:
+        'the iOS shell differs from this web build too (AD_APP_ID_IOS ca-app-pub-1111111111111111~1000000003 (publisher 1111111111111111))',
     },
     {
       case: "one publisher's units beside another's identifier",
@@ -49,7 +54,8 @@ describe('the copy into a shell', () => {
       shells: shells(B.AD_APP_ID, B.AD_APP_ID_IOS),
       web: `a release build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID} (publisher 1111111111111111)`,
       shell: `AD_APP_ID ${B.AD_APP_ID} (publisher 2222222222222222)`,
-      command: `RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=${A.BANNER_UNIT_ID_IOS} PRIVACY_POLICY_URL=${A.PRIVACY_POLICY_URL} npm run cap:sync`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=${A.BANNER_UNIT_ID_IOS} PRIVACY_POLICY_URL=${A.PRIVACY_POLICY_URL}`,
+      other: 'the iOS shell differs from this web build too',
     },
     {
       case: 'a release build beside the sample identifiers',
@@ -57,7 +63,8 @@ describe('the copy into a shell', () => {
       shells: SAMPLE_SHELLS,
       web: `a release build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID}`,
       shell: `AD_APP_ID ${AD_DEFAULTS.AD_APP_ID} (Google's sample`,
-      command: `RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      other: 'the iOS shell differs from this web build too',
     },
     {
       case: "a development build with the publisher's units beside another app of the same publisher",
@@ -65,7 +72,8 @@ describe('the copy into a shell', () => {
       shells: shells('ca-app-pub-1111111111111111~1999999999', A.AD_APP_ID_IOS),
       web: `a development build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID}`,
       shell: 'AD_APP_ID ca-app-pub-1111111111111111~1999999999',
-      command: `AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      other: 'the iOS shell agrees with this web build',
     },
     {
       case: 'a shell that names no identifier',
@@ -74,16 +82,26 @@ describe('the copy into a shell', () => {
       web: 'a development build',
       shell: 'no application identifier at all',
       command: 'npm run cap:sync',
+      other: 'the iOS shell agrees with this web build',
     },
-  ])('is refused with $case, naming both sides and the command', ({ build, shells, web, shell, command }) => {
-    const lines = copyProblem(build, shells, 'android')!;
-    expect(lines).toHaveLength(4);
-    expect(lines[0]).toMatch(/^the web build and the Android shell carry different ad settings/);
-    expect(lines[1]).toContain(`web build (dist/build.json): ${web}`);
-    expect(lines[2]).toContain(`Android shell (android/app/ad-settings.local.properties): ${shell}`);
-    expect(lines[3]).toMatch(new RegExp(`^make them agree with: ${command.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
-    if (command === 'npm run cap:sync') expect(lines[3]).toBe(`make them agree with: ${command}`);
-  });
+  ])(
+    'is refused with $case, naming both sides, the command and the other shell',
+    ({ build, shells, web, shell, command, other }) => {
+      const lines = copyProblem(build, shells, 'android')!;
+      expect(lines).toHaveLength(5);
+      expect(lines[0]).toMatch(/^the web build and the Android shell carry different ad settings/);
+      expect(lines[1]).toContain(`web build (dist/build.json): ${web}`);
+      expect(lines[2]).toContain(`Android shell (android/app/ad-settings.local.properties): ${shell}`);
+      expect(lines[3]).toMatch(new RegExp(`^make them agree with: ${command.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
+      if (command === 'npm run cap:sync') expect(lines[3]).toBe(`make them agree with: ${command}`);
+      // Capacitor stops at the failed copy: the iOS shell after it is not copied into.
+      expect(lines[4]).toMatch(
+        new RegExp(
+          `^${other.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}.*; Capacitor stops at this failed copy, so it copies into no shell after this one`,
+        ),
+      );
+    },
+  );
 
   test('each shell is checked against its own platform', () => {
     const mixed = shells(A.AD_APP_ID, AD_DEFAULTS.AD_APP_ID_IOS!);
@@ -101,5 +119,37 @@ describe('the copy into a shell', () => {
     expect(copyProblem(info, SAMPLE_SHELLS, 'android')?.[0]).toMatch(
       /^dist\/build\.json does not say which ad settings/,
     );
+  });
+});
+
+describe("the copy hook as Capacitor runs it, once per platform, `web` included (every `cap sync`'s first)", () => {
+  const ROOT = join(import.meta.dirname, '..');
+  const run = (platform: string | undefined) => {
+    // A web build that says nothing of its settings: refused for a shell, of no matter to `web`.
+    const webDir = scratchDir('velmora-copy-');
+    const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
+    if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
+    else env.CAPACITOR_PLATFORM_NAME = platform;
+    return spawnSync(process.execPath, ['scripts/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
+  };
+
+  test.for([
+    { platform: 'web', status: 0, said: /^$/ },
+    {
+      platform: 'android',
+      status: 1,
+      said: /build\.json does not say which ad settings/,
+    },
+    { platform: 'ios', status: 1, said: /build\.json does not say which ad settings/ },
+    {
+      platform: 'electron',
+      status: 1,
+      said: /CAPACITOR_PLATFORM_NAME is "electron"; Capacitor sets it to android or ios/,
+    },
+    { platform: undefined, status: 1, said: /CAPACITOR_PLATFORM_NAME is undefined/ },
+  ])('for $platform: exits $status', ({ platform, status, said }) => {
+    const child = run(platform);
+    expect(child.status, child.stderr).toBe(status);
+    expect(child.stdout + child.stderr).toMatch(said);
   });
 });

@@ -14,7 +14,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describeAdId, exitOnSettingsError, readAdSettings } from './ad-settings.mjs';
+import { describeAdId, exitOnSettingsError, readAdSettings } from '../config/ad-settings.mjs';
 import { AppVersionError, appVersion } from './app-version.mjs';
 
 export const ANDROID_BUILD = 'android/app/build.gradle';
@@ -107,7 +107,7 @@ function editVersion({ name, code }, edits) {
 }
 
 /**
- * @param {import('./ad-settings.mjs').AdSettings} settings
+ * @param {import('../config/ad-settings.mjs').AdSettings} settings
  * @param {Edits} edits
  */
 function editSettings(settings, edits) {
@@ -144,7 +144,7 @@ function editSettings(settings, edits) {
 /**
  * Writes the application identifiers into the files the shells read them from, and the
  * SKAdNetwork list into Info.plist.
- * @param {import('./ad-settings.mjs').AdSettings} settings
+ * @param {import('../config/ad-settings.mjs').AdSettings} settings
  * @param {string} root the project folder
  */
 export function writeNativeSettings(settings, root) {
@@ -170,12 +170,24 @@ export function writeNativeVersion(version, root) {
  * @param {string} root the project folder
  */
 export function checkNativeVersion(version, root) {
-  editVersion(appVersion(version ?? ''), new Edits(root));
+  /** @type {{ name: string, code: number }} */
+  let checked;
+  try {
+    checked = appVersion(version ?? '', 'the new version');
+  } catch (error) {
+    if (!(error instanceof AppVersionError)) throw error;
+    // npm checks before it writes: the refused number is in no file.
+    const held = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+    throw new AppVersionError(
+      `${error.message}; nothing changed, package.json still holds ${held}: run npm version again with such a number (npm version patch, minor or major give one)`,
+    );
+  }
+  editVersion(checked, new Edits(root));
 }
 
 /**
  * The one line the sync prints after writing `settings`.
- * @param {import('./ad-settings.mjs').AdSettings} settings
+ * @param {import('../config/ad-settings.mjs').AdSettings} settings
  */
 export function shellIdsNotice(settings) {
   return `native-settings: the shells will be built with ad app identifiers Android ${describeAdId(settings.android.appId)} and iOS ${describeAdId(settings.ios.appId)}, written into ${ANDROID_AD_SETTINGS} and ${IOS_AD_SETTINGS} (both ignored by git)`;

@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node
 import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
-import { AD_DEFAULTS, readAdSettings } from './ad-settings.mjs';
+import { AD_DEFAULTS, readAdSettings } from '../config/ad-settings.mjs';
 import {
   ANDROID_AD_SETTINGS,
   ANDROID_BUILD,
@@ -23,7 +23,7 @@ const ROOT = join(import.meta.dirname, '..');
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
 
 const SHELL_FILES = [ANDROID_MANIFEST, ANDROID_BUILD, IOS_INFO_PLIST, IOS_AD_DEFAULTS, IOS_PROJECT, SKADNETWORK_LIST];
-const SCRIPTS = ['package.json', 'scripts/native-settings.mjs', 'scripts/ad-settings.mjs', 'scripts/app-version.mjs'];
+const SCRIPTS = ['package.json', 'scripts/native-settings.mjs', 'config/ad-settings.mjs', 'scripts/app-version.mjs'];
 
 /** A scratch project holding `paths` as they are in this one. */
 function copyOf(paths: string[]) {

@@ -39,7 +39,7 @@ const VERSION_FILES = [
   'package.json',
   'package-lock.json',
   'scripts/native-settings.mjs',
-  'scripts/ad-settings.mjs',
+  'config/ad-settings.mjs',
   'scripts/app-version.mjs',
   'android/app/build.gradle',
   'ios/App/App.xcodeproj/project.pbxproj',
@@ -73,10 +73,14 @@ describe('npm version', () => {
     { timeout: 60_000 },
     (version) => {
       const { dir, git } = scratchRepo(VERSION_FILES);
+      const held = (JSON.parse(read('package.json', dir)) as { version: string }).version;
       const result = spawnSync('npm', ['version', version], { cwd: dir, encoding: 'utf8', env: PLAIN_ENV });
       expect(result.status).not.toBe(0);
       expect(result.stderr).toMatch(
-        /native-settings: package\.json version is "[^"]+"; it must be MAJOR\.MINOR\.PATCH, with MINOR and PATCH below 100/,
+        new RegExp(
+          `native-settings: the new version is "${version.replace(/\./g, '\\.')}"; it must be MAJOR\\.MINOR\\.PATCH, with MINOR and PATCH below 100 and no suffix; nothing changed, package\\.json still holds ${held.replace(/\./g, '\\.')}: run npm version again with such a number \\(npm version patch, minor or major give one\\)$`,
+          'm',
+        ),
       );
       expect(git('status', '--porcelain')).toBe('');
       expect(git('tag')).toBe('');
@@ -176,7 +180,10 @@ describe('a release, in a fresh clone', () => {
         /^check-copy: {3}web build \(dist\/build\.json\): a development build with BANNER_UNIT_ID ca-app-pub-3940256099942544\//,
       ),
       `check-copy:   Android shell (${ANDROID_AD_SETTINGS}): AD_APP_ID ${SETTINGS.AD_APP_ID} (publisher ${PUB})`,
-      `check-copy: make them agree with: RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://… npm run cap:sync`,
+      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      expect.stringMatching(
+        /^check-copy: the iOS shell differs from this web build too .*; Capacitor stops at this failed copy, so it copies into no shell after this one/,
+      ),
     ]);
   }, 180_000);
 });
@@ -191,6 +198,23 @@ describe('Node for the phone sync', () => {
     const found = nodeProblem(version, 22);
     if (problem) expect(found).toMatch(/needs Node 22 or newer/);
     else expect(found).toBe(null);
+  });
+
+  // The step as npm runs it, on the Node it finds: the running one, its version faked.
+  test.for([
+    { version: '20.20.2', status: 1 },
+    { version: '22.0.0', status: 0 },
+    { version: '24.1.0', status: 0 },
+  ])("the step's entry on Node $version: exits $status", ({ version, status }) => {
+    const fake = `Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '${version}' } });`;
+    const result = spawnSync(
+      process.execPath,
+      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'scripts/node-check.mjs', '22'],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    expect(result.status, result.stderr).toBe(status);
+    if (status) expect(result.stderr).toMatch(`node ${version} is too old for this step`);
+    else expect(result.stderr + result.stdout).toBe('');
   });
 
   test('the sync checks Node before anything else, and .nvmrc names the version', () => {

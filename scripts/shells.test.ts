@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import config from '../capacitor.config';
-import { AD_DEFAULTS } from './ad-settings.mjs';
+import { AD_DEFAULTS } from '../config/ad-settings.mjs';
 import {
   ANDROID_AD_SETTINGS,
   ANDROID_BUILD,

@@ -9,6 +9,9 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BANNER_UNIT_IDS } from './build-settings';
 import { startCall } from './start-call';
 
+/** The plugin's banner event kinds, for the screen's code that tells a size change from the rest. */
+export { BannerAdPluginEvents };
+
 /** The banner's ad-unit identifier for the platform the app runs on (Android's on the web). */
 export const BANNER_UNIT_ID = Capacitor.getPlatform() === 'ios' ? BANNER_UNIT_IDS.ios : BANNER_UNIT_IDS.android;
 

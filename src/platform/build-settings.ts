@@ -1,7 +1,7 @@
 import type { AdmobConsentDebugGeography } from '@capacitor-community/admob';
 
 // The values vite.config.ts writes into the build (its `define`), from the ad settings that
-// scripts/ad-settings.mjs reads and checks. Read here only; the rest of the app imports them.
+// config/ad-settings.mjs reads and checks. Read here only; the rest of the app imports them.
 
 declare const __BANNER_UNIT_IDS__: { android: string; ios: string };
 declare const __PRIVACY_POLICY_URL__: string;

@@ -1,4 +1,4 @@
-import { BannerAdPluginEvents } from '@capacitor-community/admob';
+import { BannerAdPluginEvents } from '../../platform/ads';
 import { bannerExpected } from '../../platform/ads';
 import { rememberedConsent } from '../../platform/consent';
 import { BANNER_SIZES_KEY } from '../../platform/storage-keys';

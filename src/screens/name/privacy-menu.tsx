@@ -35,7 +35,7 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
   useLayoutEffect(() => {
     if (!open) return undefined;
     const list = items(menu.current);
-    (open === 'last' ? list.at(-1) : list[0])?.focus();
+    (open === 'last' ? list[list.length - 1] : list[0])?.focus();
     const away = (event: PointerEvent) => {
       if (!box.current?.contains(event.target as Node)) setOpen(false);
     };

@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { join } from 'node:path';
+import { beforeAll, expect, test } from 'vitest';
+
+// The lint rules that hold the project's picture, each broken once in a scratch file (a
+// virtual one: linted from text at a path in the tree, never written), with the repo's own
+// config. A row whose file at that path exists gives that file the scratch text instead.
+// The type-aware rules see a scratch file through the app's compiler settings.
+
+const ROOT = join(import.meta.dirname, '..');
+const SCRATCH = [
+  'src/scratch.ts',
+  'src/platform/scratch.ts',
+  'src/documents/scratch.ts',
+  'src/screens/name/scratch.ts',
+];
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({
+    cwd: ROOT,
+    overrideConfig: {
+      files: SCRATCH,
+      languageOptions: {
+        parserOptions: { projectService: { allowDefaultProject: SCRATCH, defaultProject: 'tsconfig.app.json' } },
+      },
+    },
+  });
+});
+
+const lint = async (path: string, code: string) => {
+  const [result] = await eslint.lintText(code, { filePath: join(ROOT, path) });
+  return result!.messages.map((m) => `${m.ruleId}: ${m.message}`);
+};
+
+test.for([
+  // Who may import whom.
+  {
+    case: 'the platform imports a screen',
+    path: 'src/platform/scratch.ts',
+    code: "import '../screens/name/name-state';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the name lists import a screen',
+    path: 'src/documents/scratch.ts',
+    code: "import '../screens/name/name-state';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the name lists import the platform',
+    path: 'src/documents/scratch.ts',
+    code: "import '../platform/clipboard';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a screen imports the entry point',
+    path: 'src/screens/name/scratch.ts',
+    code: "import '../../main';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the platform imports the entry point',
+    path: 'src/platform/scratch.ts',
+    code: "import '../main';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the name lists import the entry point',
+    path: 'src/documents/scratch.ts',
+    code: "import '../main';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the app imports tooling',
+    path: 'src/scratch.ts',
+    code: "import '../harness/phone.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'harness/ imports a journey',
+    path: 'harness/scratch.mjs',
+    code: "import '../e2e/app';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'harness/ imports the benchmark',
+    path: 'harness/scratch.mjs',
+    code: "import '../bench/options.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'harness/ imports a script',
+    path: 'harness/scratch.mjs',
+    code: "import '../scripts/name-room.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a script imports the benchmark',
+    path: 'scripts/scratch.mjs',
+    code: "import '../bench/options.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the benchmark imports a script',
+    path: 'bench/scratch.mjs',
+    code: "import '../scripts/name-room.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a journey imports a script',
+    path: 'e2e/scratch.ts',
+    code: "import '../scripts/name-room.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'config/ imports a script',
+    path: 'config/scratch.mjs',
+    code: "import '../scripts/name-room.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a screen imports a native plugin',
+    path: 'src/screens/name/scratch.ts',
+    code: "import { Capacitor } from '@capacitor/core';\nexport const p = Capacitor;",
+    rule: 'no-restricted-imports',
+  },
+  {
+    case: 'a screen imports the ad plugin',
+    path: 'src/screens/name/scratch.ts',
+    code: "export { BannerAdPluginEvents } from '@capacitor-community/admob';",
+    rule: 'no-restricted-imports',
+  },
+  // Import cycles, read in TypeScript: ads.ts imports start-call.ts, option-row.tsx press-button.tsx.
+  {
+    case: 'a .ts cycle',
+    path: 'src/platform/start-call.ts',
+    code: "import { startAdService } from './ads';\nexport const start = startAdService;",
+    rule: 'import-x/no-cycle',
+  },
+  {
+    case: 'a .tsx cycle',
+    path: 'src/screens/name/press-button.tsx',
+    code: "import { OptionRow } from './option-row';\nexport const row = OptionRow;",
+    rule: 'import-x/no-cycle',
+  },
+  // The oldest engines' built-ins (Chrome 89, iOS 15.0): an array's `at`, Object.hasOwn, findLast.
+  {
+    case: "an array's at()",
+    path: 'src/screens/name/scratch.ts',
+    code: 'const list: number[] = [1, 2];\nexport const last = list.at(-1);',
+    rule: 'es-x/no-array-prototype-at',
+  },
+  {
+    case: 'Object.hasOwn',
+    path: 'src/platform/scratch.ts',
+    code: "export const own = Object.hasOwn({}, 'a');",
+    rule: 'es-x/no-object-hasown',
+  },
+  {
+    case: "an array's findLast()",
+    path: 'src/documents/scratch.ts',
+    code: 'const list: number[] = [1, 2];\nexport const last = list.findLast((n) => n > 1);',
+    rule: 'es-x/no-array-prototype-findlast-findlastindex',
+  },
+])('$case: $rule', async ({ path, code, rule }) => {
+  const messages = await lint(path, code);
+  expect(
+    messages.filter((m) => m.startsWith(`${rule}:`)),
+    messages.join('\n'),
+  ).toHaveLength(1);
+});
+
+test.for([
+  {
+    case: 'a screen reaches the ad plugin through the platform',
+    path: 'src/screens/name/scratch.ts',
+    code: "export { BannerAdPluginEvents } from '../../platform/ads';",
+  },
+  {
+    case: 'the name lists draw with the platform generator',
+    path: 'src/documents/scratch.ts',
+    code: "export { createRandom } from '../platform/random';",
+  },
+  {
+    case: 'a script and harness/ read config/',
+    path: 'scripts/scratch.mjs',
+    code: "export { readBuildSettings } from '../config/ad-settings.mjs';\nexport { openEngine } from '../harness/engines.mjs';",
+  },
+  {
+    case: "an `at` that is not an array's",
+    path: 'src/screens/name/scratch.ts',
+    code: 'const ring = { at: (n: number) => n };\nexport const one = ring.at(1);',
+  },
+  {
+    case: 'a test starts the whole app',
+    path: 'src/screens/name/scratch.test.tsx',
+    code: "export { start } from '../../main';",
+  },
+])('lint lets through what the rules allow: $case', async ({ path, code }) => {
+  expect(await lint(path, code)).toEqual([]);
+});
