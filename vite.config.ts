@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './scripts/name-room.mjs';
 import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
+import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './scripts/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
@@ -42,14 +43,17 @@ function screenStyles(): Plugin {
       });
       return css;
     },
-    // The page's theme colour (the status bar's, in a browser) is the same blue.
+    // The page's theme colour (the status bar's, in a browser) is the same blue; the early
+    // script's room for the banner is worked out from the app's own bounds and record keys.
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html
-          .replace('%BRAND_COLOUR%', PALETTE.brand)
-          .replace('%CONSENT_KEY%', CONSENT_KEY)
-          .replace('%BANNER_SIZES_KEY%', BANNER_SIZES_KEY),
+      handler: (html) => {
+        for (const placeholder of ['%BRAND_COLOUR%', "'%BANNER_BOUNDS%'"]) {
+          if (!html.includes(placeholder)) throw new Error(`index.html no longer holds ${placeholder}`);
+        }
+        const bounds = { ...EARLY_SCRIPT_BOUNDS, consentKey: CONSENT_KEY, sizesKey: BANNER_SIZES_KEY };
+        return html.replace('%BRAND_COLOUR%', PALETTE.brand).replace("'%BANNER_BOUNDS%'", () => JSON.stringify(bounds));
+      },
     },
   };
 }
