@@ -7,7 +7,7 @@ import { screenCss } from './scripts/name-room.mjs';
 import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
-import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './scripts/ad-settings.mjs';
+import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './scripts/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';
@@ -164,7 +164,7 @@ function buildInfo(settings: BuildSettings): Plugin {
       if (!settings.release || !this.environment.config.build.ssr) return;
       const { android, ios, privacyPolicyUrl } = settings;
       console.log(
-        `release build: Android app ${android.appId} with banner ${android.unitId}, iOS app ${ios.appId} with banner ${ios.unitId}, privacy policy ${privacyPolicyUrl}`,
+        `release build: Android app ${android.appId} with banner ${android.unitId}, iOS app ${ios.appId} with banner ${ios.unitId}, privacy policy ${shortenedValue(privacyPolicyUrl)}`,
       );
     },
   };
