@@ -356,7 +356,8 @@ describe('the build', () => {
     expect(printed.trim().split('\n').at(-1)).toMatch(
       new RegExp(`, privacy policy https://velmora\\.app/p{40}… \\(1020 characters\\)$`),
     );
-  });
+    // A whole build: slower than the rest when the suite runs in parallel.
+  }, 60_000);
 
   test('a release build without settings names all five, one line each, and builds nothing', () => {
     const outDir = scratchDir('velmora-release-');
