@@ -5,8 +5,9 @@ import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './scripts/name-room.mjs';
 import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
+import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
-import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './config/ad-settings.mjs';
+import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './config/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';
@@ -42,14 +43,17 @@ function screenStyles(): Plugin {
       });
       return css;
     },
-    // The page's theme colour (the status bar's, in a browser) is the same blue.
+    // The page's theme colour (the status bar's, in a browser) is the same blue; the early
+    // script's room for the banner is worked out from the app's own bounds and record keys.
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html
-          .replace('%BRAND_COLOUR%', PALETTE.brand)
-          .replace('%CONSENT_KEY%', CONSENT_KEY)
-          .replace('%BANNER_SIZES_KEY%', BANNER_SIZES_KEY),
+      handler: (html) => {
+        for (const placeholder of ['%BRAND_COLOUR%', "'%BANNER_BOUNDS%'"]) {
+          if (!html.includes(placeholder)) throw new Error(`index.html no longer holds ${placeholder}`);
+        }
+        const bounds = { ...EARLY_SCRIPT_BOUNDS, consentKey: CONSENT_KEY, sizesKey: BANNER_SIZES_KEY };
+        return html.replace('%BRAND_COLOUR%', PALETTE.brand).replace("'%BANNER_BOUNDS%'", () => JSON.stringify(bounds));
+      },
     },
   };
 }
@@ -160,7 +164,7 @@ function buildInfo(settings: BuildSettings): Plugin {
       if (!settings.release || !this.environment.config.build.ssr) return;
       const { android, ios, privacyPolicyUrl } = settings;
       console.log(
-        `release build: Android app ${android.appId} with banner ${android.unitId}, iOS app ${ios.appId} with banner ${ios.unitId}, privacy policy ${privacyPolicyUrl}`,
+        `release build: Android app ${android.appId} with banner ${android.unitId}, iOS app ${ios.appId} with banner ${ios.unitId}, privacy policy ${shortenedValue(privacyPolicyUrl)}`,
       );
     },
   };

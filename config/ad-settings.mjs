@@ -62,7 +62,7 @@ export function isRelease(env = process.env) {
     ? /** @type {Record<string, boolean>} */ (RELEASE_VALUES)[value]
     : undefined;
   if (release === undefined) {
-    throw new AdSettingsError([`RELEASE is ${JSON.stringify(value)}; it must be 1 or true (a release), 0 or false`]);
+    throw new AdSettingsError([`RELEASE is ${shownValue(value)}; it must be 1 or true (a release), 0 or false`]);
   }
   return release;
 }
@@ -89,7 +89,7 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
     if (release && env[name] === undefined) {
       problems.push(`${name} is not set; a release needs the publisher's own identifier, ${formText}`);
     } else if (!match) {
-      problems.push(`${name} is ${JSON.stringify(text)}; it must be ${formText}`);
+      problems.push(`${name} is ${shownValue(text)}; it must be ${formText}`);
     } else if (release && match[1] === SAMPLE_PUBLISHER) {
       problems.push(
         `${name} is Google's sample identifier ${text}, which serves only test ads; a release needs the publisher's own`,
@@ -133,7 +133,7 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
     if (release) problems.push('CONSENT_DEBUG_GEOGRAPHY is set; a release asks for consent where its users really are');
     else if (!DEBUG_GEOGRAPHIES.includes(geography)) {
       problems.push(
-        `CONSENT_DEBUG_GEOGRAPHY is ${JSON.stringify(geography)}; it must be one of ${DEBUG_GEOGRAPHIES.join(', ')}`,
+        `CONSENT_DEBUG_GEOGRAPHY is ${shownValue(geography)}; it must be one of ${DEBUG_GEOGRAPHIES.join(', ')}`,
       );
     } else consentDebug.debugGeography = geography;
   }
@@ -157,19 +157,45 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
   return settings;
 }
 
+/** The longest policy address a release takes: what browsers and the stores' forms take whole. */
+const LONGEST_POLICY_URL = 2000;
+
+/** Values longer than this are shown cut short, with their length, in messages and logs. */
+const LONGEST_SHOWN = 200;
+
+/** The first characters of a long value, never ending in half a character. @param {string} text */
+const startOf = (text) => text.slice(0, 60).replace(/[\uD800-\uDBFF]$/, '');
+
+/**
+ * A setting's value cut short, with its length, when it is over 200 characters (a pasted
+ * page, a 1 MB mistake), so that a log line stays one readable line.
+ * @param {string} text
+ */
+export function shortenedValue(text) {
+  return text.length <= LONGEST_SHOWN ? text : `${startOf(text)}… (${text.length} characters)`;
+}
+
+/** A setting's value as a refusal shows it: quoted, and cut short the same way. @param {string} text */
+function shownValue(text) {
+  return text.length <= LONGEST_SHOWN
+    ? JSON.stringify(text)
+    : `${JSON.stringify(startOf(text))}… (${text.length} characters)`;
+}
+
 /**
  * Checks the privacy policy's address as it is written, not only as the URL parser mends it
  * (a parser drops surrounding spaces and line breaks, reads a backslash as a slash and
  * `https:host` as `https://host`). What ships is the parsed address's normal form, `href`:
  * the string checked is the string handed to the browser view. A release may not link to a
- * host that is no one's real page: the documentation's example domains, localhost, an IP
- * address.
+ * host that is no one's real page (the documentation's example domains, the names reserved
+ * for tests and local networks, a name of one label that only a local network resolves, an
+ * IP address), nor to an address longer than 2,000 characters.
  * @param {string} text
  * @param {{ release: boolean }} options
  * @returns {{ problems: string[], href?: string }}
  */
 function checkPolicyUrl(text, { release }) {
-  const said = `PRIVACY_POLICY_URL is ${JSON.stringify(text)}`;
+  const said = `PRIVACY_POLICY_URL is ${shownValue(text)}`;
   const faults = [];
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) faults.push('a control character');
@@ -191,20 +217,42 @@ function checkPolicyUrl(text, { release }) {
       ],
     };
   }
+  if (!release) return { problems: [], href: url.href };
+  /** @type {string[]} */
+  const problems = [];
   const host = url.hostname.toLowerCase();
-  if (release && isReservedHost(host)) {
-    return {
-      problems: [`${said}; a release needs the published page, not the reserved host ${host}`],
-    };
+  const reserved = reservedHost(host);
+  if (reserved) problems.push(`${said}; a release needs the published page, not ${reserved} ${shownValue(host)}`);
+  const length = Math.max(text.length, url.href.length);
+  if (length > LONGEST_POLICY_URL) {
+    problems.push(
+      `${said}; a release needs an address of at most ${LONGEST_POLICY_URL.toLocaleString('en')} characters, and this one has ${length.toLocaleString('en')}`,
+    );
   }
-  return { problems: [], href: url.href };
+  return { problems, href: url.href };
 }
 
-/** Hosts that are no one's published page: the example domains, localhost, IP literals. @param {string} host */
-function isReservedHost(host) {
+/**
+ * Top-level names that are no one's published page: reserved for documentation, tests,
+ * invalid names and the local host (RFC 2606, RFC 6761), and for local networks (RFC 6762).
+ */
+const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost', 'local'];
+
+/**
+ * What kind of host no one's published page is on, or undefined for a public one: the
+ * example domains, the reserved top-level names (and the bare names), a name of one label
+ * that only a local network resolves, an IP address.
+ * @param {string} host
+ */
+function reservedHost(host) {
   const name = host.replace(/\.$/, '');
-  if (/(^|\.)example\.(com|org|net)$/.test(name) || /(^|\.)localhost$/.test(name)) return true;
-  return name.startsWith('[') || /^\d+(\.\d+){3}$/.test(name);
+  if (name.startsWith('[') || /^\d+(\.\d+){3}$/.test(name)) return 'the IP address';
+  const labels = name.split('.');
+  if (/(^|\.)example\.(com|org|net)$/.test(name) || RESERVED_TOP_LEVEL.includes(labels.at(-1) ?? '')) {
+    return 'the reserved host';
+  }
+  if (labels.length < 2) return 'the single-label host';
+  return undefined;
 }
 
 /**

@@ -19,6 +19,12 @@ export const ADS_ALLOWED = `localStorage.setItem('${CONSENT_KEY}', '{"canRequest
 export const keptBanner = (sizes: Record<string, number>) =>
   `localStorage.setItem('${BANNER_SIZES_KEY}', ${JSON.stringify(JSON.stringify(sizes))});`;
 
+/**
+ * A phone's screen, as tall as the app's window (the app alone on it), whatever display the
+ * engine runs on: the ad SDK's tallest banner is 15 % of the screen's height.
+ */
+export const PHONE_SCREEN = `Object.defineProperty(screen, 'height', { configurable: true, get: () => innerHeight });`;
+
 /** One line of the name box, in CSS pixels. */
 export const LINE_HEIGHT = NAME_SIZE * BOX_GEOMETRY.nameLineHeight;
 
@@ -49,7 +55,12 @@ export function screenPages(engine: ReturnType<typeof engineForFile>) {
     if (!wrappingSeed) throw new Error('the long-name seed has not been found');
     return wrappingSeed;
   };
-  const open = async (options: AppOptions = {}) => (page = await openApp(engine(), options));
+  // In a shell the page has a phone's screen; a test may give it another after this.
+  const open = async (options: AppOptions = {}) =>
+    (page = await openApp(
+      engine(),
+      options.shell ? { ...options, init: [PHONE_SCREEN, ...(options.init ?? [])] } : options,
+    ));
   return {
     open,
     seed,

@@ -9,6 +9,7 @@ import {
   isRelease,
   PRIVACY_POLICY_PLACEHOLDER,
   readAdSettings,
+  shortenedValue,
 } from '../config/ad-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -197,13 +198,47 @@ describe('a release', () => {
       'https://example.net./privacy',
       'https://localhost/privacy',
       'https://app.localhost/privacy',
-      'https://192.0.2.10/privacy',
-      'https://[2001:db8::1]/privacy',
+      // Reserved for tests, invalid names, local networks and examples, bare or as a last label.
+      'https://velmora.test/privacy',
+      'https://test/privacy',
+      'https://privacy.invalid/',
+      'https://invalid/',
+      'https://velmora.local/privacy',
+      'https://local./privacy',
+      'https://LOCALHOST/privacy',
+      'https://velmora.example/privacy',
+      'https://example/privacy',
     ].map((url) => ({
       case: `a privacy policy at ${url}`,
       env: { ...REAL, PRIVACY_POLICY_URL: url },
       says: [`PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the reserved host`],
     })),
+    ...['https://192.0.2.10/privacy', 'https://[2001:db8::1]/privacy', 'https://0x7f.1/privacy'].map((url) => ({
+      case: `a privacy policy at ${url}`,
+      env: { ...REAL, PRIVACY_POLICY_URL: url },
+      says: [`PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the IP address`],
+    })),
+    // A name of one label is found only on a local network, if at all.
+    ...['https://intranet/', 'https://intranet./privacy', 'https://velmora/privacy'].map((url) => ({
+      case: `a privacy policy at ${url}`,
+      env: { ...REAL, PRIVACY_POLICY_URL: url },
+      says: [
+        `PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the single-label host`,
+      ],
+    })),
+    {
+      case: 'a privacy policy address of 2,001 characters',
+      env: { ...REAL, PRIVACY_POLICY_URL: `https://velmora.app/${'p'.repeat(1981)}` },
+      says: [
+        'PRIVACY_POLICY_URL is "https://velmora.app/pppppppppppppppppppppppppppppppppppppppp"… (2001 characters); a release needs an address of at most 2,000 characters, and this one has 2,001',
+      ],
+    },
+    {
+      // Made longer by the parser: what ships is what is measured.
+      case: 'a privacy policy address that ships longer than 2,000 characters',
+      env: { ...REAL, PRIVACY_POLICY_URL: `https://velmora.app/${'é'.repeat(400)}` },
+      says: ['a release needs an address of at most 2,000 characters, and this one has 2,420'],
+    },
     {
       case: 'the Android app identifier reused for iOS',
       env: { ...REAL, AD_APP_ID_IOS: APP },
@@ -222,6 +257,46 @@ describe('a release', () => {
       says.forEach((text, i) => expect(found[i]).toContain(text));
     },
   );
+
+  test('takes a policy address of 2,000 characters on a public host', () => {
+    expect(problems({ ...REAL, PRIVACY_POLICY_URL: `https://velmora.app/${'p'.repeat(1980)}` })).toEqual([]);
+    expect(problems({ ...REAL, PRIVACY_POLICY_URL: 'https://privacy.velmora.app./' })).toEqual([]);
+  });
+
+  // A refusal names the setting and shows no value over 200 characters whole.
+  test.for([
+    { setting: 'PRIVACY_POLICY_URL', value: `https://velmora.app/${'p'.repeat(1_000_000)}` },
+    { setting: 'PRIVACY_POLICY_URL', value: `https://velmora.app/ ${'p'.repeat(500)}` },
+    { setting: 'PRIVACY_POLICY_URL', value: `https://${'a'.repeat(300)}/` },
+    { setting: 'PRIVACY_POLICY_URL', value: `http://velmora.app/${'p'.repeat(182)}` },
+    { setting: 'AD_APP_ID', value: `ca-app-pub-${'1'.repeat(300)}` },
+    { setting: 'CONSENT_DEBUG_GEOGRAPHY', value: 'E'.repeat(201), release: false },
+    { setting: 'RELEASE', value: '1'.repeat(201) },
+  ])('$setting of $value.length characters is refused in a short line', ({ setting, value, release = true }) => {
+    let found: string[] = [];
+    try {
+      readAdSettings({ ...REAL, [setting]: value }, { release });
+      isRelease({ [setting]: value });
+    } catch (error) {
+      found = (error as AdSettingsError).problems;
+    }
+    const line = found.find((problem) => problem.startsWith(`${setting} is `));
+    expect(line).toContain(`${setting} is ${JSON.stringify(value.slice(0, 60))}… (${value.length} characters)`);
+    expect(line!.length).toBeLessThan(400);
+  });
+
+  test.for([
+    { value: 'https://velmora.app/privacy', shown: 'https://velmora.app/privacy' },
+    { value: `https://velmora.app/${'p'.repeat(180)}`, shown: `https://velmora.app/${'p'.repeat(180)}` },
+    {
+      value: `https://velmora.app/${'p'.repeat(181)}`,
+      shown: `https://velmora.app/${'p'.repeat(40)}… (201 characters)`,
+    },
+    // Never half a character: an emoji's two halves stay together or go together.
+    { value: `${'a'.repeat(59)}😀${'b'.repeat(200)}`, shown: `${'a'.repeat(59)}… (261 characters)` },
+  ])('a value of $value.length characters is logged as $shown.length', ({ value, shown }) => {
+    expect(shortenedValue(value)).toBe(shown);
+  });
 
   test.for([
     { RELEASE: '1', release: true },
@@ -260,6 +335,29 @@ describe('the build', () => {
     );
     expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
   });
+
+  test("a release build's last line shows a long policy address cut short", () => {
+    const outDir = scratchDir('velmora-release-log-');
+    const policy = `https://velmora.app/${'p'.repeat(1000)}`;
+    const env = {
+      ...process.env,
+      RELEASE: '1',
+      AD_APP_ID: APP,
+      BANNER_UNIT_ID: UNIT,
+      AD_APP_ID_IOS: APP.replace('~09', '~19'),
+      BANNER_UNIT_ID_IOS: UNIT,
+      PRIVACY_POLICY_URL: policy,
+    };
+    const printed = execFileSync(
+      'npx',
+      ['vite', 'build', '--ssr', 'src/prerender.tsx', '--outDir', outDir, '--logLevel', 'warn'],
+      { cwd: ROOT, env, stdio: 'pipe', encoding: 'utf8' },
+    );
+    expect(printed.trim().split('\n').at(-1)).toMatch(
+      new RegExp(`, privacy policy https://velmora\\.app/p{40}… \\(1020 characters\\)$`),
+    );
+    // A whole build: slower than the rest when the suite runs in parallel.
+  }, 60_000);
 
   test('a release build without settings names all five, one line each, and builds nothing', () => {
     const outDir = scratchDir('velmora-release-');

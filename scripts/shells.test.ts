@@ -45,7 +45,10 @@ describe('the committed shells', () => {
     ).toEqual([
       `GAD_APPLICATION_IDENTIFIER = ${AD_DEFAULTS.AD_APP_ID_IOS}`,
       `#include? "${basename(IOS_AD_SETTINGS)}"`,
+      // The signing team, from a file git ignores too; the tracked project names none.
+      '#include? "signing.local.xcconfig"',
     ]);
+    expect(read(IOS_PROJECT)).not.toMatch(/DEVELOPMENT_TEAM|DevelopmentTeam/);
     // Both of the app target's configurations are based on it.
     const reference =
       /(\w{24}) \/\* ad-settings\.xcconfig \*\/ = \{isa = PBXFileReference;[^}]*path = "\.\.\/ad-settings\.xcconfig"/.exec(

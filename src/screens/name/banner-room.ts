@@ -2,35 +2,36 @@ import { BannerAdPluginEvents } from '../../platform/ads';
 import { bannerExpected } from '../../platform/ads';
 import { rememberedConsent } from '../../platform/consent';
 import { BANNER_SIZES_KEY } from '../../platform/storage-keys';
+import {
+  BANNER_SIZE_KEY_SHAPE,
+  SMALLEST_BANNER,
+  bannerCeiling,
+  bannerHeightPossible,
+  bannerSizeKey,
+} from './banner-bounds';
 
 // The room the name screen keeps at its bottom edge for the banner the ad SDK draws over it:
-// how tall a banner can be, what a size event says, and the heights kept from earlier starts.
-// index.html's early script works out the same room for the pre-drawn frame: keep it in step.
+// what a banner event says, and the heights kept from earlier starts. What a banner can be is
+// in banner-bounds.ts, which index.html's early script is built from too.
 
-/** The smallest banner the SDK draws: an anchored adaptive banner is at least 50 dp tall. */
-const SMALLEST_BANNER = 50;
-
-/**
- * The tallest banner the SDK can draw on a screen `screenHeight` CSS pixels tall: an anchored
- * adaptive banner is at most 90 dp and at most 15 % of the screen's height, and never under 50.
- */
-export function bannerCeiling(screenHeight: number): number {
-  return Math.max(SMALLEST_BANNER, Math.min(90, 0.15 * Math.max(0, screenHeight)));
-}
+export { bannerCeiling } from './banner-bounds';
 
 /**
  * The banner height in CSS pixels that a banner event reports, taken only within what a
- * banner can be (at most `ceiling`): 0 once none is drawn (a height of exactly 0: a failed
- * load, a removal). Undefined when the event says nothing usable about the size: another kind
- * of event, or a size event without a numeric height or with one below 0 (the room then
+ * banner can be (at most `ceiling`): 0 once none is drawn (a size of exactly 0 or a failed
+ * load, after which the plugin holds no banner). Undefined when the event says nothing
+ * usable about the size: another kind of event, or a size event without a numeric height or
+ * with one no banner has, below 0 or above 0 but under the smallest banner (the room then
  * stays as it is).
  */
 export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown, ceiling: number): number | undefined {
+  if (kind === BannerAdPluginEvents.FailedToLoad) return 0;
   if (kind !== BannerAdPluginEvents.SizeChanged) return undefined;
   if (info === null || typeof info !== 'object') return undefined;
   const height = (info as { height?: unknown }).height;
-  if (typeof height !== 'number' || Number.isNaN(height) || height < 0) return undefined;
-  return height === 0 ? 0 : Math.min(height, ceiling);
+  if (typeof height !== 'number' || Number.isNaN(height)) return undefined;
+  if (height === 0) return 0;
+  return height < SMALLEST_BANNER ? undefined : Math.min(height, ceiling);
 }
 
 // An adaptive banner's height is fixed for a device and a width, so the height the SDK drew
@@ -41,32 +42,59 @@ export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown, 
 /** How many window sizes are kept (split screens and free windows make many); the latest win. */
 const KEPT_SIZES = 8;
 
-const sizeKey = (width: number, height: number) => `${Math.round(width)}x${Math.round(height)}`;
+/**
+ * The record as last read or written: the text kept, and the entries of it a banner can have
+ * (`WxH` keys, heights 50 to 90), in order. Read again only when the text kept has changed,
+ * so a size event does not parse it anew; anything else in it goes with the next write.
+ */
+let record: { text: string | null; sizes: [string, number][] } | undefined;
 
-function keptSizes(): Record<string, number> {
+function keptSizes(): [string, number][] {
+  let text: string | null;
   try {
-    const kept: unknown = JSON.parse(localStorage.getItem(BANNER_SIZES_KEY) ?? '{}');
-    return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, number>) : {};
+    text = localStorage.getItem(BANNER_SIZES_KEY);
   } catch {
-    return {};
+    return [];
   }
+  if (record?.text === text) return record.sizes;
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text ?? '{}');
+  } catch {
+    kept = {};
+  }
+  const sizes =
+    kept && typeof kept === 'object' && !Array.isArray(kept)
+      ? Object.entries(kept).filter(
+          (entry): entry is [string, number] => BANNER_SIZE_KEY_SHAPE.test(entry[0]) && bannerHeightPossible(entry[1]),
+        )
+      : [];
+  record = { text, sizes };
+  return sizes;
 }
 
 /** The banner height drawn earlier for a window of this size, or undefined. Never throws. */
 function rememberedBannerHeight(width: number, height: number): number | undefined {
-  const kept = keptSizes()[sizeKey(width, height)];
-  return typeof kept === 'number' && kept >= SMALLEST_BANNER && kept <= bannerCeiling(height) ? kept : undefined;
+  const key = bannerSizeKey(width, height);
+  const kept = keptSizes().find(([size]) => size === key)?.[1];
+  return kept !== undefined && kept <= bannerCeiling(screen.height) ? kept : undefined;
 }
 
-/** Keeps the banner height drawn for a window of this size. Never throws. */
+/**
+ * Keeps the banner height drawn for a window of this size, and only the entries a banner can
+ * have beside it: a record holding anything else is written anew. Never throws.
+ */
 export function rememberBannerHeight(width: number, height: number, banner: number): void {
-  const key = sizeKey(width, height);
+  if (!bannerHeightPossible(banner)) return;
+  const key = bannerSizeKey(width, height);
   const kept = keptSizes();
-  if (kept[key] === banner) return;
-  const others = Object.entries(kept).filter(([size]) => size !== key);
-  const entries = [...others, [key, banner] as const].slice(-KEPT_SIZES);
+  const text = JSON.stringify(Object.fromEntries(kept));
+  if (kept.some(([size, drawn]) => size === key && drawn === banner) && record?.text === text) return;
+  const entries = [...kept.filter(([size]) => size !== key), [key, banner] as [string, number]].slice(-KEPT_SIZES);
+  const written = JSON.stringify(Object.fromEntries(entries));
   try {
-    localStorage.setItem(BANNER_SIZES_KEY, JSON.stringify(Object.fromEntries(entries)));
+    localStorage.setItem(BANNER_SIZES_KEY, written);
+    record = { text: written, sizes: entries };
   } catch {
     // A web view without storage keeps room for the smallest banner next time.
   }

@@ -3,10 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { MyApp } from '../../main';
 import { pluginCalls, plugins } from '../../test/fakes';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../platform/storage-keys';
+import { BANNER_ROOM_PROPERTY } from './banner-bounds';
 import { rememberBannerHeight } from './banner-room';
 import { _NameScreenState } from './name-state';
 
@@ -77,22 +78,23 @@ describe('events', () => {
 });
 
 describe('room for the banner', () => {
-  const { SizeChanged, FailedToLoad, Loaded } = BannerAdPluginEvents;
+  const { SizeChanged, FailedToLoad, Loaded, AdImpression } = BannerAdPluginEvents;
   // The room in effect: the page root's, or the stylesheet's 0px where it has none.
-  const room = () => document.documentElement.style.getPropertyValue('--banner-room') || '0px';
+  const room = () => document.documentElement.style.getPropertyValue(BANNER_ROOM_PROPERTY) || '0px';
   const band = (height: number) => `calc(env(safe-area-inset-bottom) + ${height}px)`;
 
   const up = [SizeChanged, { width: 390, height: 50 }] as const;
-  // jsdom's window is 768 px tall, so the tallest banner it can have is 90 px.
+  // A phone 768 px tall, so the tallest banner it can have is 90 px (jsdom's screen has no size).
+  beforeEach(() => {
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(768);
+  });
   test.for([
     { case: 'no event', events: [], room: '0px' },
     { case: 'a 50 px banner', events: [up], room: band(50) },
-    {
-      case: 'other kinds',
-      events: [[SizeChanged, { height: 90 }], [FailedToLoad, { code: 3 }], [Loaded]],
-      room: band(90),
-    },
+    { case: 'other kinds', events: [[SizeChanged, { height: 90 }], [Loaded], [AdImpression]], room: band(90) },
     { case: 'the banner gone', events: [up, [SizeChanged, { width: 0, height: 0 }]], room: '0px' },
+    // After a failed load the plugin holds no banner, whatever size it said before.
+    { case: 'a failed load alone', events: [up, [FailedToLoad, { code: 3 }]], room: '0px' },
     { case: 'a smaller banner after a taller one', events: [[SizeChanged, { height: 90 }], up], room: band(50) },
     ...[10000, 844, 1e308, Number.POSITIVE_INFINITY].map((height) => ({
       case: `a claim of ${height} px`,
@@ -100,7 +102,24 @@ describe('room for the banner', () => {
       room: band(90),
     })),
     // Only an explicit 0 clears the room; a height below it is as malformed as no height.
-    ...[-0.5, -1, -50, Number.NEGATIVE_INFINITY, Number.NaN, null, '50', 'x', undefined].map((height) => ({
+    // A positive height under the smallest banner's is no banner either.
+    ...[
+      -0.5,
+      -1,
+      -50,
+      Number.NEGATIVE_INFINITY,
+      Number.NaN,
+      1e-7,
+      0.5,
+      1,
+      10,
+      49,
+      49.99,
+      null,
+      '50',
+      'x',
+      undefined,
+    ].map((height) => ({
       case: `a height of ${String(height)}`,
       events: [up, [SizeChanged, { height }]],
       room: band(50),

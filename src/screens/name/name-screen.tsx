@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { BANNER_ROOM_PROPERTY, bannerRoomValue } from './banner-bounds';
 import { attachInk } from './ink';
 import { NameBox, NameRow } from './name-box';
 import { _NameScreenState, type Gender, type Last } from './name-state';
@@ -18,10 +19,10 @@ import './name-screen.css';
 function useBannerRoom(bannerRoom: number): void {
   useLayoutEffect(() => {
     const page = document.documentElement.style;
-    const room = bannerRoom ? `calc(env(safe-area-inset-bottom) + ${bannerRoom}px)` : '';
-    if (page.getPropertyValue('--banner-room') === room) return;
-    if (room) page.setProperty('--banner-room', room);
-    else page.removeProperty('--banner-room');
+    const room = bannerRoom ? bannerRoomValue(bannerRoom) : '';
+    if (page.getPropertyValue(BANNER_ROOM_PROPERTY) === room) return;
+    if (room) page.setProperty(BANNER_ROOM_PROPERTY, room);
+    else page.removeProperty(BANNER_ROOM_PROPERTY);
   }, [bannerRoom]);
 }
 

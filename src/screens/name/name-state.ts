@@ -121,7 +121,7 @@ export class _NameScreenState {
    */
   private readonly _onBannerEvent: BannerListener = (kind, info) => {
     debugLog(`banner ad event: ${kind}`);
-    const height = reportedBannerHeight(kind, info, bannerCeiling(innerHeight));
+    const height = reportedBannerHeight(kind, info, bannerCeiling(screen.height));
     if (height === undefined) return;
     if (height > 0) rememberBannerHeight(innerWidth, innerHeight, height);
     if (height === this.bannerRoom) return;
