@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
 import { join } from 'node:path';
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 
 // The lint rules that hold the project's picture, each broken once in a scratch file (a
 // virtual one: linted from text at a path in the tree, never written), with the repo's own
@@ -15,6 +15,10 @@ const SCRATCH = [
   'src/documents/scratch.ts',
   'src/screens/name/scratch.ts',
 ];
+// Type-aware linting builds a compiler program for each scratch file it first sees: seconds
+// each on a busy machine, so these cases get room beyond the unit suite's usual 5 s.
+vi.setConfig({ testTimeout: 60_000 });
+
 let eslint: ESLint;
 beforeAll(() => {
   eslint = new ESLint({
