@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { ableTo, engineForFile, expectFullyUsable, openApp, type AppOptions } from './app';
+import { quietFor } from './native-shell';
 
 // Each journey injects one fault and ends by checking that the screen still does everything.
 
@@ -17,9 +18,6 @@ async function open(options: AppOptions = {}): Promise<TestPage> {
   return page;
 }
 
-// Proves an absence: a late notice or a late rejection would show within this time.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
-
 test('the clipboard refuses the write: copy says it could not copy, nothing else is reported', async () => {
   const page = await open({
     init: [
@@ -34,7 +32,7 @@ test('the clipboard refuses the write: copy says it could not copy, nothing else
     ],
   });
   await expectFullyUsable(page, "Couldn't copy the name");
-  await settle();
+  await quietFor(); // a late notice or a late rejection would show by then
   expect(await page.evaluate(() => document.body.textContent!.includes('Name has been copied!'))).toBe(false);
   expect(await page.evaluate(() => (window as unknown as { refusedWrites: number }).refusedWrites)).toBe(1);
   expect(await page.errors()).toEqual([]);
@@ -96,7 +94,7 @@ test('the ad plugin rejects every call: the screen works and nothing is reported
     ],
   });
   await expectFullyUsable(page);
-  await settle();
+  await quietFor(); // a late notice or a late rejection would show by then
   const replaced = await page.evaluate(() =>
     performance.getEntriesByType('resource').some((entry) => /\/assets\/web-[^/]+\.js$/.test(entry.name)),
   );
