@@ -247,6 +247,26 @@ describe('in the phone shells', () => {
     ).toHaveLength(1);
   });
 
+  test('a failed load ends the ads for the run: refused and allowed again, no second banner', async () => {
+    plugins.admob.calls.requestConsentInfo
+      .mockResolvedValueOnce(GIVEN_INFO)
+      .mockResolvedValueOnce(REFUSED_INFO)
+      .mockResolvedValueOnce(GIVEN_INFO);
+    plugins.admob.calls.showPrivacyOptionsForm.mockResolvedValue(undefined);
+    const { _NameScreenState } = await stateOn('android');
+    const state = new _NameScreenState(() => {});
+    state.initState();
+    await callsAnswered();
+    plugins.admob.emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
+    plugins.admob.emit(BannerAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });
+    for (let time = 0; time < 2; time++) {
+      state.showPrivacyChoices();
+      await callsAnswered();
+    }
+    expect(adCalls().filter((call) => call === 'showBanner')).toHaveLength(1);
+    expect(state.bannerRoom).toBe(0);
+  });
+
   test('a fresh "no" after the ads started takes the banner down, its listeners and room with it', async () => {
     keepConsent(true);
     plugins.admob.calls.requestConsentInfo.mockResolvedValueOnce(GIVEN_INFO).mockResolvedValue(REFUSED_INFO);

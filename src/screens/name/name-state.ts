@@ -169,9 +169,12 @@ export class _NameScreenState {
     openPage(PRIVACY_POLICY_URL, () => showToast("Couldn't open the privacy policy"));
   }
 
-  /** Puts up the banner: once while ads are allowed, never after the screen's removal. */
+  /** Puts up the banner: once while ads are allowed, never after the screen's removal or a failed load. */
   private _startAds(): void {
     if (this.bannerAd || this._phase === 'removed') return;
+    // A failed load (a no-fill) ends the ads for the run: no second attempt, even once ads
+    // have been refused and allowed again.
+    if (this._takenDown?.stage === 'gone') return;
     // A banner taken down while still loading is taken back rather than asked for again.
     const kept = this._takenDown && keepBanner(this._takenDown) ? this._takenDown : null;
     this._takenDown = null;
