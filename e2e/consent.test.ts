@@ -652,12 +652,18 @@ describe('the stand-in native side', () => {
     },
   );
 
-  test('says loudly when a test answers a consent request with fewer fields than the plugins send', async () => {
+  test('a consent answer a test gives with fewer fields than the plugins send is completed, with a warning', async () => {
     const page = await open({
       'AdMob.requestConsentInfo': { data: { status: 'NOT_REQUIRED', canRequestAds: true } },
     });
-    await page.waitFor(() => window.nativeAnswers!.includes('AdMob.requestConsentInfo'));
-    expect(await page.errors()).toEqual([expect.stringContaining('the plugins send status, isConsentFormAvailable')]);
+    await calledFor(page, 'showBanner');
+    const warned = (await page.consoleLines()).filter((line) => line.type === 'warn').map((line) => line.text);
+    expect(warned).toEqual([
+      expect.stringContaining(
+        'requestConsentInfo answered without isConsentFormAvailable, privacyOptionsRequirementStatus',
+      ),
+    ]);
+    expect(await page.errors()).toEqual([]);
   });
 
   test('a banner that loads sends its size and loaded; a failed load 0 × 0 and failed to load, and its view is gone', async () => {

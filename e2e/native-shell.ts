@@ -121,10 +121,12 @@ function standIn({
   platform,
   headers,
   answers,
+  defaults,
 }: {
   platform: Shell;
   headers: { name: string; methods: string[] }[];
   answers: Answers;
+  defaults: Answers;
 }) {
   interface Message {
     callbackId: string;
@@ -343,8 +345,9 @@ function standIn({
 
   // The fields each plugin always sends with a consent answer: requestConsentInfo's
   // (AdConsentExecutor.java:67-71, ConsentExecutor.swift:218-223) and showConsentForm's
-  // (AdConsentExecutor.java:121-124, ConsentExecutor.swift:253-257). A test's answer with
-  // other fields is a kinder platform than the real one, and said so loudly.
+  // (AdConsentExecutor.java:121-124, ConsentExecutor.swift:253-257). A test's answer that
+  // leaves one out gets the stand-in's default for it (see DEFAULT_ANSWERS), with a warning,
+  // so the app never hears fewer fields than the plugins send.
   const FIELDS: Record<string, string[]> = {
     'AdMob.requestConsentInfo': [
       'status',
@@ -354,17 +357,24 @@ function standIn({
     ],
     'AdMob.showConsentForm': ['status', 'canRequestAds', 'privacyOptionsRequirementStatus'],
   };
+  const complete = (key: string, data: Record<string, unknown>) => {
+    const fields = FIELDS[key];
+    if (!fields) return data;
+    const missing = fields.filter((field) => !(field in data));
+    const extra = Object.keys(data).filter((field) => !fields.includes(field));
+    if (extra.length) console.error(`native stand-in: ${key} answered ${extra.join(', ')}, which no plugin sends`);
+    if (!missing.length) return data;
+    console.warn(`native stand-in: ${key} answered without ${missing.join(', ')}; the default's value is sent`);
+    const fallback = defaults[key];
+    const base = typeof fallback === 'object' && !Array.isArray(fallback) ? (fallback.data ?? {}) : {};
+    return { ...Object.fromEntries(missing.map((field) => [field, base[field]])), ...data };
+  };
 
   const answer = (message: Message, reply: { data?: unknown; error?: string; held?: boolean }, delay = 0) => {
     const { callbackId, pluginId, methodName } = message;
     const key = `${pluginId}.${methodName}`;
     const send = () => {
-      const data = (reply.data ?? {}) as Record<string, unknown>;
-      const fields = FIELDS[key];
-      if (reply.error === undefined && fields && Object.keys(data).sort().join() !== [...fields].sort().join())
-        console.error(
-          `native stand-in: ${key} answered ${JSON.stringify(data)}; the plugins send ${fields.join(', ')}`,
-        );
+      const data = complete(key, (reply.data ?? {}) as Record<string, unknown>);
       w.nativeAnswers.push(key);
       post(
         reply.error === undefined
@@ -514,7 +524,7 @@ const HEADERS = Object.keys(DEFINITIONS).map((name) => ({
 export function shellScripts(shell: Shell, given: Answers = {}): string[] {
   const answers = { ...DEFAULT_ANSWERS, ...given };
   return [
-    initScript(standIn, { platform: shell, headers: HEADERS, answers }),
+    initScript(standIn, { platform: shell, headers: HEADERS, answers, defaults: DEFAULT_ANSWERS }),
     shell === 'android' ? BRIDGE : IOS_BRIDGE,
   ];
 }
