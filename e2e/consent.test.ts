@@ -1,32 +1,71 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
-import { engineForFile, nameLines, noticeShown, openApp, pressed, takenOver } from './app';
-import { nativeCalls, releaseNative, showBanner, type Answers } from './native-shell';
+import { ENGINE, engineForFile, nameLines, noticeShown, openApp, pressed, takenOver } from './app';
+import {
+  SHELL_OF,
+  deviceScript,
+  landBanner,
+  nativeAdViews,
+  nativeCalls,
+  quietFor,
+  releaseNative,
+  showBanner,
+  type Answers,
+} from './native-shell';
 import { CONSENT_KEY } from '../src/platform/storage-keys';
 
 // Consent before ads in the phone shells (Google's User Messaging Platform through the ad
 // plugin), the privacy entry, and the web page, which asks nothing.
 
 const engine = engineForFile();
+const SHELL = SHELL_OF[ENGINE];
 let page: TestPage | undefined;
 afterEach(async () => {
   await page?.close();
   page = undefined;
 });
 
-const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+// The consent answers, with every field the plugins send.
+const NOT_REQUIRED = {
+  status: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
 const FORM_NEEDED = {
   status: 'REQUIRED',
   isConsentFormAvailable: true,
   canRequestAds: false,
   privacyOptionsRequirementStatus: 'REQUIRED',
 };
+/** requestConsentInfo once consent is given. */
+const GIVEN_INFO = {
+  status: 'OBTAINED',
+  isConsentFormAvailable: true,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+};
+/** requestConsentInfo where ads may not be requested and no form can change it. */
+const REFUSED_INFO = { ...FORM_NEEDED, isConsentFormAvailable: false };
+/** showConsentForm's answers. */
 const GIVEN = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
 const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
-const EARLIER = { canRequestAds: true, privacyOptionsRequired: true };
+
+const EARLIER_YES = { canRequestAds: true, privacyOptionsRequired: true };
+const EARLIER_NO = { canRequestAds: false, privacyOptionsRequired: true };
 
 const remembered = (record: object) =>
   `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${JSON.stringify(JSON.stringify(record))});`;
+
+/**
+ * The ad plugin's calls a row expects, with `initialize` just before the first call that
+ * needs it: on Android the banner; on iOS the banner or either consent form.
+ */
+function withService(calls: string[]): string[] {
+  const needs = SHELL === 'android' ? ['showBanner'] : ['showBanner', 'showConsentForm', 'showPrivacyOptionsForm'];
+  const at = calls.findIndex((call) => needs.includes(call));
+  return at < 0 ? calls : [...calls.slice(0, at), 'initialize', ...calls.slice(at)];
+}
 
 /** The ad plugin's calls, by method, leaving out listeners. */
 async function adCalls(page: TestPage) {
@@ -35,36 +74,37 @@ async function adCalls(page: TestPage) {
     .map((c) => c.methodName);
 }
 
-async function open(answers: Answers, earlier?: object) {
-  page = await openApp(engine(), { shell: answers, init: earlier ? [remembered(earlier)] : [], waitUntil: 'commit' });
+async function open(answers: Answers, earlier?: object, init: string[] = []) {
+  page = await openApp(engine(), {
+    shell: answers,
+    init: [...(earlier ? [remembered(earlier)] : []), ...init],
+    waitUntil: 'commit',
+  });
   await takenOver(page);
   return page;
 }
 
-// Proves an absence: a call or a notice that is going to follow comes within this time.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
 const bandKept = (page: TestPage) =>
   page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom > 1);
 
 /** Waits until the ad plugin has had `count` calls (listeners left out); the assertion after it judges them. */
-const adCallsReach = (page: TestPage, count: number) =>
+const adCallsReach = (page: TestPage, count: number, timeout?: number) =>
   page
     .waitFor(
       (count) =>
-        (window as unknown as { nativeCalls: { pluginId: string; methodName: string }[] }).nativeCalls.filter(
-          (c) => c.pluginId === 'AdMob' && !/Listener/.test(c.methodName),
-        ).length >= count,
+        window.nativeCalls!.filter((c) => c.pluginId === 'AdMob' && !/Listener/.test(c.methodName)).length >= count,
       count,
+      timeout,
     )
     .catch(() => undefined);
 
-/** Waits for an offline start with an earlier "yes" to be over: its three calls made, the consent question answered. */
-async function offlineStart(page: TestPage) {
-  await adCallsReach(page, 3);
-  await page.waitFor(() =>
-    (window as unknown as { nativeAnswers: string[] }).nativeAnswers.includes('AdMob.requestConsentInfo'),
+/** Waits until the plugin has had a call to `method` (`count` of them). */
+const calledFor = (page: TestPage, method: string, count = 1, timeout?: number) =>
+  page.waitFor(
+    ({ method, count }) => window.nativeCalls!.filter((c) => c.methodName === method).length >= count,
+    { method, count },
+    timeout,
   );
-}
 
 /** Waits until the room kept for a banner is there (or not) as `band` says; the assertion after it judges. */
 const bandSettles = (page: TestPage, band: boolean) =>
@@ -75,6 +115,13 @@ const bandSettles = (page: TestPage, band: boolean) =>
     )
     .catch(() => undefined);
 
+/** Whether a banner is drawn over the screen: an ad view of the plugin's up. */
+const drawn = async (page: TestPage) => (await nativeAdViews(page)).some((view) => view.stage === 'up');
+
+/** The consent record kept on the device. */
+const keptRecord = (page: TestPage) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, CONSENT_KEY);
+
 async function menuItems(page: TestPage) {
   await page.tap('Privacy');
   const items = await page.evaluate(() => window.__screen!.getAllByRole('menuitem').map((el) => el.textContent));
@@ -83,134 +130,200 @@ async function menuItems(page: TestPage) {
   return items;
 }
 
-const NOT_AVAILABLE = { ...DISMISSED, isConsentFormAvailable: false };
+async function privacyChoices(page: TestPage) {
+  await page.tap('Privacy');
+  await page.tap('Privacy choices', 'menuitem');
+}
 
 /** Whether the stand-in's banner listeners are all detached. */
-const listening = (page: TestPage) =>
-  page.evaluate(() => (window as unknown as { nativeListeners: unknown[] }).nativeListeners.length > 0);
+const listening = (page: TestPage) => page.evaluate(() => window.nativeListeners!.length > 0);
 
 /** The notice on show, or null. The notice has no role of its own: its region (role status) has. */
 const notice = (page: TestPage) =>
   page.evaluate(() => document.querySelector('.toast__notice:not([hidden])')?.textContent ?? null);
 
+interface Row {
+  case: string;
+  answers: Answers;
+  earlier?: object;
+  /** The ad SDK answers the banner's request once the calls are made: an ad of this height, or 0 for no fill. */
+  land?: number;
+  /** The ad plugin's calls, in order, `initialize` left out (see withService). */
+  calls: string[];
+  drawn: boolean;
+  band: boolean;
+  kept: object | null;
+  choices: boolean;
+}
+
 describe('consent before ads, in the phone shell', () => {
-  // The plugin's own order on both platforms: initialize, the consent information, the form
-  // where one is required, and the banner only once ads may be requested.
-  test.for([
+  // The plugin's own order: the consent information, the form where one is required, and
+  // the banner only once this start's answer says ads may be requested; `initialize` just
+  // before the first call that needs it.
+  const ROWS: Row[] = [
     {
       case: 'consent not required',
       answers: { 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } },
-      calls: ['initialize', 'requestConsentInfo', 'showBanner'],
-      choices: false,
+      land: 50,
+      calls: ['requestConsentInfo', 'showBanner'],
+      drawn: true,
       band: true,
+      kept: { canRequestAds: true, privacyOptionsRequired: false },
+      choices: false,
     },
     {
       case: 'required, and given',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: GIVEN } },
-      calls: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'],
-      choices: true,
+      land: 50,
+      calls: ['requestConsentInfo', 'showConsentForm', 'showBanner'],
+      drawn: true,
       band: true,
+      kept: EARLIER_YES,
+      choices: true,
     },
     {
       // The form answers a refusal as a choice made (status OBTAINED, ads may be requested,
       // what was refused travels in the consent string the app never reads); the ad service
       // then serves nothing, so the load fails, the room goes and nothing is asked again.
       case: 'required, "do not consent"',
-      answers: {
-        'AdMob.requestConsentInfo': { data: FORM_NEEDED },
-        'AdMob.showConsentForm': {
-          data: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
-        },
-      },
-      loadFails: true,
-      calls: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'],
-      choices: true,
+      answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: GIVEN } },
+      land: 0,
+      calls: ['requestConsentInfo', 'showConsentForm', 'showBanner'],
+      drawn: false,
       band: false,
+      kept: EARLIER_YES,
+      choices: true,
     },
     {
       case: 'the form dismissed without a choice',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: DISMISSED } },
-      calls: ['initialize', 'requestConsentInfo', 'showConsentForm'],
-      choices: true,
+      calls: ['requestConsentInfo', 'showConsentForm'],
+      drawn: false,
       band: false,
+      kept: EARLIER_NO,
+      choices: true,
     },
     {
       case: 'the form fails',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { error: 'form error' } },
-      calls: ['initialize', 'requestConsentInfo', 'showConsentForm'],
-      choices: true,
+      calls: ['requestConsentInfo', 'showConsentForm'],
+      drawn: false,
       band: false,
+      kept: EARLIER_NO,
+      choices: true,
     },
     {
-      case: 'offline, with consent from an earlier run',
+      case: 'offline, with consent from an earlier run: the ads start once the request has failed',
       answers: { 'AdMob.requestConsentInfo': { error: 'offline' } },
-      earlier: EARLIER,
-      calls: ['initialize', 'showBanner', 'requestConsentInfo'],
-      choices: true,
+      earlier: EARLIER_YES,
+      land: 50,
+      calls: ['requestConsentInfo', 'showBanner'],
+      drawn: true,
       band: true,
-    },
-    {
-      case: 'offline, on the first run',
-      answers: { 'AdMob.requestConsentInfo': { error: 'offline' } },
-      calls: ['initialize', 'requestConsentInfo'],
-      choices: false,
-      band: false,
-    },
-    {
-      case: 'an earlier "yes", then a fresh "no" (withdrawn elsewhere)',
-      answers: { 'AdMob.requestConsentInfo': { data: NOT_AVAILABLE } },
-      earlier: EARLIER,
-      calls: ['initialize', 'showBanner', 'requestConsentInfo', 'removeBanner'],
+      kept: EARLIER_YES,
       choices: true,
+    },
+    {
+      case: 'offline, on the first run: no initialize, no ads',
+      answers: { 'AdMob.requestConsentInfo': { error: 'offline' } },
+      calls: ['requestConsentInfo'],
+      drawn: false,
       band: false,
+      kept: null,
+      choices: false,
+    },
+    {
+      case: 'offline, after a kept "no"',
+      answers: { 'AdMob.requestConsentInfo': { error: 'offline' } },
+      earlier: EARLIER_NO,
+      calls: ['requestConsentInfo'],
+      drawn: false,
+      band: false,
+      kept: EARLIER_NO,
+      choices: true,
+    },
+    {
+      // Consent to be renewed this start (expired, a new vendor list, a traveller entering
+      // the EEA): the fresh answer says no before any banner is asked for, so none can land
+      // later (on iOS removeBanner would miss a banner still loading).
+      case: 'an earlier "yes", then a fresh "no", a banner landing after',
+      answers: { 'AdMob.requestConsentInfo': { data: REFUSED_INFO } },
+      earlier: EARLIER_YES,
+      land: 50,
+      calls: ['requestConsentInfo'],
+      drawn: false,
+      band: false,
+      kept: { canRequestAds: false, privacyOptionsRequired: true },
+      choices: true,
     },
     {
       case: 'an earlier "yes", then the form again, dismissed',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: DISMISSED } },
-      earlier: EARLIER,
-      calls: ['initialize', 'showBanner', 'requestConsentInfo', 'removeBanner', 'showConsentForm'],
-      choices: true,
+      earlier: EARLIER_YES,
+      land: 50,
+      calls: ['requestConsentInfo', 'showConsentForm'],
+      drawn: false,
       band: false,
+      kept: EARLIER_NO,
+      choices: true,
     },
     {
       case: 'an earlier "yes", then the form again, given',
       answers: { 'AdMob.requestConsentInfo': { data: FORM_NEEDED }, 'AdMob.showConsentForm': { data: GIVEN } },
-      earlier: EARLIER,
-      calls: ['initialize', 'showBanner', 'requestConsentInfo', 'removeBanner', 'showConsentForm', 'showBanner'],
-      choices: true,
+      earlier: EARLIER_YES,
+      land: 50,
+      calls: ['requestConsentInfo', 'showConsentForm', 'showBanner'],
+      drawn: true,
       band: true,
+      kept: EARLIER_YES,
+      choices: true,
     },
-  ] as {
-    case: string;
-    answers: Answers;
-    earlier?: object;
-    loadFails?: boolean;
-    calls: string[];
-    choices: boolean;
-    band: boolean;
-  }[])('$case', async ({ answers, earlier, loadFails, calls, choices, band }) => {
-    const page = await open(answers, earlier);
-    if (loadFails) await showBanner(page, 0);
+    {
+      case: 'an earlier "no", then a fresh "yes": the room comes with the ads',
+      answers: { 'AdMob.requestConsentInfo': { data: GIVEN_INFO } },
+      earlier: EARLIER_NO,
+      land: 50,
+      calls: ['requestConsentInfo', 'showBanner'],
+      drawn: true,
+      band: true,
+      kept: EARLIER_YES,
+      choices: true,
+    },
+  ];
+  // Named in full (a table's $case is cut short in the name).
+  for (const row of ROWS) test(row.case, () => startJourney(row));
+
+  async function startJourney(row: Row) {
+    const page = await open(row.answers, row.earlier);
+    const calls = withService(row.calls);
     await adCallsReach(page, calls.length);
-    expect(await adCalls(page)).toEqual(calls);
-    await bandSettles(page, band);
-    expect(await bandKept(page), 'room kept for a banner').toBe(band);
+    if (row.land !== undefined) await landBanner(page, row.land);
+    await quietFor();
+    expect.soft(await adCalls(page), 'the ad calls').toEqual(calls);
+    expect.soft(await drawn(page), 'a banner drawn').toBe(row.drawn);
+    await bandSettles(page, row.band);
+    expect.soft(await bandKept(page), 'room kept for a banner').toBe(row.band);
+    expect.soft(await keptRecord(page), 'the kept consent record').toEqual(row.kept);
     if (calls.includes('showBanner'))
-      expect(await listening(page), 'banner listeners attached').toBe(
-        !calls.includes('removeBanner') || calls.at(-1) === 'showBanner',
-      );
-    expect(await menuItems(page)).toEqual(choices ? ['Privacy policy', 'Privacy choices'] : ['Privacy policy']);
+      expect.soft(await listening(page), 'banner listeners attached').toBe(!calls.includes('removeBanner'));
+    expect
+      .soft(await menuItems(page))
+      .toEqual(row.choices ? ['Privacy policy', 'Privacy choices'] : ['Privacy policy']);
     await page.tap('Refresh');
-    expect((await nameLines(page))[0]).not.toBe('');
-    expect(await notice(page)).toBe(null);
-    expect(await adCalls(page), 'no ad call after the start').toEqual(calls);
+    expect.soft((await nameLines(page))[0]).not.toBe('');
+    expect.soft(await notice(page)).toBe(null);
+    expect.soft(await adCalls(page), 'no ad call after the start').toEqual(calls);
     expect(await page.errors()).toEqual([]);
-  });
+  }
 
   test('a fresh "no" is kept: after a reload no banner is asked for until an answer allows it', async () => {
     // The earlier "yes" is put there once, before the first load only.
-    const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER)} }`;
-    page = await openApp(engine(), { shell: { 'AdMob.requestConsentInfo': { data: NOT_AVAILABLE } }, init: [once] });
+    const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER_YES)} }`;
+    page = await openApp(engine(), {
+      shell: { 'AdMob.requestConsentInfo': [{ data: REFUSED_INFO }, { error: 'offline' }] },
+      init: [once],
+      waitUntil: 'commit',
+    });
     await page.waitFor((key) => localStorage.getItem(key)?.includes('"canRequestAds":false'), CONSENT_KEY);
     // Reloaded from the page itself: the same address again would look arrived at once.
     await page.evaluate(() => {
@@ -225,13 +338,9 @@ describe('consent before ads, in the phone shell', () => {
       if (tries > 400) throw new Error('the page did not reload');
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    await page.waitFor(() =>
-      (window as unknown as { nativeCalls?: { methodName: string }[] }).nativeCalls?.some(
-        (c) => c.methodName === 'requestConsentInfo',
-      ),
-    );
-    await settle();
-    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo']);
+    await calledFor(page, 'requestConsentInfo');
+    await quietFor();
+    expect(await adCalls(page)).toEqual(['requestConsentInfo']);
     expect(await bandKept(page)).toBe(false);
     expect(await page.errors()).toEqual([]);
   });
@@ -242,20 +351,12 @@ describe('consent before ads, in the phone shell', () => {
       // The form stays up (its answer held) while the menu is opened and read.
       'AdMob.showConsentForm': { data: GIVEN, held: true },
     });
-    await page.waitFor(() =>
-      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
-        (c) => c.methodName === 'showConsentForm',
-      ),
-    );
+    await calledFor(page, 'showConsentForm');
     expect(await menuItems(page)).toEqual(['Privacy policy']);
-    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm']);
+    expect(await adCalls(page)).toEqual(withService(['requestConsentInfo', 'showConsentForm']));
     await releaseNative(page);
-    await page.waitFor(() =>
-      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
-        (c) => c.methodName === 'showBanner',
-      ),
-    );
-    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner']);
+    await calledFor(page, 'showBanner');
+    expect(await adCalls(page)).toEqual(withService(['requestConsentInfo', 'showConsentForm', 'showBanner']));
     expect(await menuItems(page)).toEqual(['Privacy policy', 'Privacy choices']);
     expect(await page.errors()).toEqual([]);
   });
@@ -268,7 +369,135 @@ describe('consent before ads, in the phone shell', () => {
     expect(await pressed(page, 'No')).toBe(true);
     await page.tap('Copy name');
     await noticeShown(page, 'Name has been copied!');
-    expect(await adCalls(page)).toEqual(['initialize', 'requestConsentInfo']);
+    expect(await adCalls(page)).toEqual(['requestConsentInfo']);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  // No answer within 10 s: the kept answer decides (a "yes" starts the ads, anything else
+  // releases the room), and an answer that comes later is still followed.
+  for (const row of [
+    { case: 'a first start', earlier: undefined, at10s: { band: false, banner: false }, late: GIVEN_INFO, after: true },
+    {
+      case: 'a kept "yes"',
+      earlier: EARLIER_YES,
+      at10s: { band: true, banner: true },
+      late: REFUSED_INFO,
+      after: false,
+    },
+    { case: 'a kept "no"', earlier: EARLIER_NO, at10s: { band: false, banner: false }, late: GIVEN_INFO, after: true },
+  ])
+    test(`no answer within 10 s, ${row.case}: the kept answer decides, the late one is followed`, async () => {
+      const page = await open({ 'AdMob.requestConsentInfo': { data: row.late, held: true } }, row.earlier);
+      await calledFor(page, 'requestConsentInfo');
+      await quietFor(9_000);
+      expect(await adCalls(page), 'nothing before 10 s').toEqual(['requestConsentInfo']);
+      await quietFor(1_500);
+      expect(await bandKept(page), 'the room at 10 s').toBe(row.at10s.band);
+      expect(await adCalls(page), 'the banner at 10 s').toEqual(
+        withService(row.at10s.banner ? ['requestConsentInfo', 'showBanner'] : ['requestConsentInfo']),
+      );
+      await releaseNative(page);
+      await page.waitFor((key) => localStorage.getItem(key) !== null, CONSENT_KEY);
+      await bandSettles(page, row.after);
+      expect(await bandKept(page), 'the room after the late answer').toBe(row.after);
+      expect(await page.errors()).toEqual([]);
+    });
+});
+
+describe('the newest answer wins', () => {
+  // The start's request held back while "Privacy choices" runs its form and its refresh;
+  // then the start's answer comes late. It is older than the refresh's, so it is dropped.
+  for (const row of [
+    {
+      case: 'a stale "yes" after a newer "no"',
+      earlier: EARLIER_YES,
+      start: { data: GIVEN_INFO },
+      refresh: { data: REFUSED_INFO },
+      calls: ['requestConsentInfo', 'showPrivacyOptionsForm', 'requestConsentInfo'],
+      band: false,
+      kept: { canRequestAds: false, privacyOptionsRequired: true },
+    },
+    {
+      case: 'a stale "no" after a newer "yes"',
+      earlier: EARLIER_NO,
+      start: { data: REFUSED_INFO },
+      refresh: { data: GIVEN_INFO },
+      calls: ['requestConsentInfo', 'showPrivacyOptionsForm', 'requestConsentInfo', 'showBanner'],
+      band: true,
+      kept: EARLIER_YES,
+    },
+    {
+      case: 'a failure after a newer "yes"',
+      earlier: EARLIER_NO,
+      start: { error: 'offline' },
+      refresh: { data: GIVEN_INFO },
+      calls: ['requestConsentInfo', 'showPrivacyOptionsForm', 'requestConsentInfo', 'showBanner'],
+      band: true,
+      kept: EARLIER_YES,
+    },
+  ])
+    test(row.case, async () => {
+      const page = await open(
+        {
+          'AdMob.requestConsentInfo': [{ ...row.start, held: true }, row.refresh],
+          'AdMob.showPrivacyOptionsForm': 'ok',
+        },
+        row.earlier,
+      );
+      await calledFor(page, 'requestConsentInfo');
+      await privacyChoices(page);
+      await calledFor(page, 'requestConsentInfo', 2);
+      await page.waitFor(() => window.nativeAnswers!.includes('AdMob.requestConsentInfo'));
+      await bandSettles(page, row.band);
+      await releaseNative(page);
+      await page.waitFor(() => window.nativeAnswers!.filter((a) => a === 'AdMob.requestConsentInfo').length === 2);
+      await quietFor();
+      expect.soft(await adCalls(page)).toEqual(withService(row.calls));
+      expect.soft(await bandKept(page), 'room kept for a banner').toBe(row.band);
+      expect.soft(await keptRecord(page), 'the kept consent record').toEqual(row.kept);
+      expect.soft(await notice(page)).toBe(null);
+      expect(await page.errors()).toEqual([]);
+    });
+
+  test('a failed refresh after the privacy options form takes the ads down and clears the kept answer', async () => {
+    const page = await open(
+      {
+        'AdMob.requestConsentInfo': [{ data: GIVEN_INFO }, { error: 'offline' }],
+        'AdMob.showPrivacyOptionsForm': 'ok',
+      },
+      EARLIER_YES,
+    );
+    await showBanner(page, 50);
+    await privacyChoices(page);
+    await calledFor(page, 'removeBanner');
+    await bandSettles(page, false);
+    expect(await adCalls(page)).toEqual(
+      withService(['requestConsentInfo', 'showBanner', 'showPrivacyOptionsForm', 'requestConsentInfo', 'removeBanner']),
+    );
+    expect(await drawn(page), 'a banner drawn').toBe(false);
+    expect(await bandKept(page)).toBe(false);
+    expect(await keptRecord(page)).toBe(null);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a fresh "no" while the banner is still loading: a banner that lands after is taken down too', async () => {
+    // The kept "yes" has started the ads (the start's request failed); the refresh after
+    // "Privacy choices" says no before the ad has come. On iOS removeBanner misses a banner
+    // still loading, so the app removes it again once it lands.
+    const page = await open(
+      {
+        'AdMob.requestConsentInfo': [{ error: 'offline' }, { data: REFUSED_INFO }],
+        'AdMob.showPrivacyOptionsForm': 'ok',
+      },
+      EARLIER_YES,
+    );
+    await calledFor(page, 'showBanner');
+    await privacyChoices(page);
+    await calledFor(page, 'removeBanner');
+    await landBanner(page, 50);
+    await quietFor();
+    expect(await drawn(page), 'a banner drawn').toBe(false);
+    expect(await bandKept(page)).toBe(false);
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -277,79 +506,75 @@ describe('the privacy entry', () => {
   test.for([
     { answer: {}, notice: null, calls: ['showPrivacyOptionsForm', 'requestConsentInfo'] },
     { answer: { error: 'no form' }, notice: "Couldn't open your privacy choices", calls: ['showPrivacyOptionsForm'] },
-  ])('"Privacy choices" shows the form, then asks again: answered $answer', async ({ answer, notice, calls }) => {
-    const page = await open(
-      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': answer },
-      EARLIER,
-    );
-    await offlineStart(page);
-    const before = (await adCalls(page)).length;
-    await page.tap('Privacy');
-    await page.tap('Privacy choices', 'menuitem');
-    if (notice) await noticeShown(page, notice);
-    await adCallsReach(page, before + calls.length);
-    expect((await adCalls(page)).slice(before)).toEqual(calls);
-    expect(await page.errors()).toEqual([]);
-  });
+  ])(
+    '"Privacy choices" shows the form, then asks again, and a second time shows it again: answered $answer',
+    async ({ answer, notice: said, calls }) => {
+      const page = await open(
+        { 'AdMob.requestConsentInfo': { data: GIVEN_INFO }, 'AdMob.showPrivacyOptionsForm': answer },
+        EARLIER_YES,
+      );
+      await calledFor(page, 'showBanner');
+      const before = (await adCalls(page)).length;
+      for (let time = 1; time <= 2; time++) {
+        await privacyChoices(page);
+        if (said) await noticeShown(page, said);
+        await adCallsReach(page, before + time * calls.length);
+        if (said) await noticeShown(page, said, false);
+      }
+      expect((await adCalls(page)).slice(before)).toEqual([...calls, ...calls]);
+      expect(await page.errors()).toEqual([]);
+    },
+  );
 
   test('consent dismissed at start, then given through "Privacy choices": the banner comes at once', async () => {
     const page = await open({
-      'AdMob.requestConsentInfo': [{ data: FORM_NEEDED }, { data: GIVEN }],
+      'AdMob.requestConsentInfo': [{ data: FORM_NEEDED }, { data: GIVEN_INFO }],
       'AdMob.showConsentForm': { data: DISMISSED },
     });
-    await adCallsReach(page, 3);
+    await adCallsReach(page, withService(['requestConsentInfo', 'showConsentForm']).length);
     await bandSettles(page, false);
     expect(await bandKept(page)).toBe(false);
-    await page.tap('Privacy');
-    await page.tap('Privacy choices', 'menuitem');
-    await page.waitFor(() =>
-      (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
-        (c) => c.methodName === 'showBanner',
-      ),
-    );
+    await privacyChoices(page);
+    await calledFor(page, 'showBanner');
     await bandSettles(page, true);
-    expect(await adCalls(page)).toEqual([
-      'initialize',
-      'requestConsentInfo',
-      'showConsentForm',
-      'showPrivacyOptionsForm',
-      'requestConsentInfo',
-      'showBanner',
-    ]);
+    expect(await adCalls(page)).toEqual(
+      withService([
+        'requestConsentInfo',
+        'showConsentForm',
+        'showPrivacyOptionsForm',
+        'requestConsentInfo',
+        'showBanner',
+      ]),
+    );
     expect(await bandKept(page)).toBe(true);
     expect(await page.errors()).toEqual([]);
   });
 
   test('"Privacy choices" tapped again while its form is open does nothing', async () => {
     const page = await open(
-      { 'AdMob.requestConsentInfo': { error: 'offline' }, 'AdMob.showPrivacyOptionsForm': { held: true } },
-      EARLIER,
+      { 'AdMob.requestConsentInfo': { data: GIVEN_INFO }, 'AdMob.showPrivacyOptionsForm': { held: true } },
+      EARLIER_YES,
     );
-    await offlineStart(page);
+    await calledFor(page, 'showBanner');
     // The form stays open (its answer held) until both taps are in, however slow they are.
-    for (let tap = 0; tap < 2; tap++) {
-      await page.tap('Privacy');
-      await page.tap('Privacy choices', 'menuitem');
-    }
+    for (let tap = 0; tap < 2; tap++) await privacyChoices(page);
     await releaseNative(page);
-    await page.waitFor(
-      () =>
-        (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.filter(
-          (c) => c.methodName === 'requestConsentInfo',
-        ).length === 2,
-    );
+    await calledFor(page, 'requestConsentInfo', 2);
     expect((await adCalls(page)).filter((m) => m === 'showPrivacyOptionsForm')).toHaveLength(1);
     expect(await notice(page)).toBe(null);
     expect(await page.errors()).toEqual([]);
   });
 
   test.for([
-    { answer: 'ok' as const, notice: null },
+    { answer: undefined, notice: null },
     { answer: 'refuse' as const, notice: "Couldn't open the privacy policy" },
   ])(
     '"Privacy policy" opens the configured address in the system browser view: answered $answer',
     async ({ answer, notice: said }) => {
-      const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED }, 'Browser.open': answer });
+      const page = await open({
+        'AdMob.requestConsentInfo': { data: NOT_REQUIRED },
+        ...(answer ? { 'Browser.open': answer } : {}),
+      });
       await page.tap('Privacy');
       await page.tap('Privacy policy', 'menuitem');
       const opened = (await nativeCalls(page)).filter((c) => c.pluginId === 'Browser');
@@ -358,12 +583,34 @@ describe('the privacy entry', () => {
       ]);
       if (said) await noticeShown(page, said);
       else {
-        await settle();
+        await quietFor();
         expect(await notice(page)).toBe(null);
       }
       expect(await page.errors()).toEqual([]);
     },
   );
+
+  test('"Privacy policy" again while the browser view is opening does nothing; once it is closed, it opens again', async () => {
+    const page = await open({
+      'AdMob.requestConsentInfo': { data: NOT_REQUIRED },
+      'Browser.open': { held: true },
+    });
+    for (let tap = 0; tap < 3; tap++) {
+      await page.tap('Privacy');
+      await page.tap('Privacy policy', 'menuitem');
+    }
+    expect((await nativeCalls(page)).filter((c) => c.pluginId === 'Browser')).toHaveLength(1);
+    await releaseNative(page);
+    await page.waitFor(() => window.nativeAnswers!.includes('Browser.open'));
+    await page.evaluate(() => window.nativeBrowser!.close());
+    await page.tap('Privacy');
+    await page.tap('Privacy policy', 'menuitem');
+    await page.waitFor(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length === 2);
+    await releaseNative(page);
+    await quietFor();
+    expect(await notice(page)).toBe(null);
+    expect(await page.errors()).toEqual([]);
+  });
 
   test('Escape closes the menu and gives the focus back to the entry', async () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
@@ -380,27 +627,115 @@ describe('the privacy entry', () => {
 });
 
 describe('the stand-in native side', () => {
+  /** A plugin call made straight through the bridge, as the app's would be: what it answered. */
+  const call = (page: TestPage, plugin: string, method: string, options: object = {}) =>
+    page.evaluate(
+      ({ plugin, method, options }) =>
+        window.Capacitor!.nativePromise!(plugin, method, options).then(
+          () => 'answered',
+          (error: Error) => error.message,
+        ),
+      { plugin, method, options },
+    );
+
   test.for(['hideBanner', 'noSuchMethod'])(
     "refuses, loudly, AdMob.%s, which its shell's table does not list",
     async (method) => {
       const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
-      const said = await page.evaluate(
-        (method) =>
-          (
-            window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> } }
-          ).Capacitor.nativePromise('AdMob', method, {}).then(
-            () => 'answered',
-            (error: Error) => error.message,
-          ),
-        method,
+      expect(await call(page, 'AdMob', method)).toMatch(
+        new RegExp(`^AdMob\\.${method} is not in the (android|ios) shell's table$`),
       );
-      expect(said).toMatch(new RegExp(`^AdMob\\.${method} is not in the (android|ios) shell's table$`));
       expect((await nativeCalls(page)).filter((c) => c.unlisted)).toEqual([
         { pluginId: 'AdMob', methodName: method, options: {}, unlisted: true },
       ]);
       expect(await page.errors()).toEqual([expect.stringContaining(`AdMob.${method} is not in the`)]);
     },
   );
+
+  test('a consent answer a test gives with fewer fields than the plugins send is completed, with a warning', async () => {
+    const page = await open({
+      'AdMob.requestConsentInfo': { data: { status: 'NOT_REQUIRED', canRequestAds: true } },
+    });
+    await calledFor(page, 'showBanner');
+    const warned = (await page.consoleLines()).filter((line) => line.type === 'warn').map((line) => line.text);
+    expect(warned).toEqual([
+      expect.stringContaining(
+        'requestConsentInfo answered without isConsentFormAvailable, privacyOptionsRequirementStatus',
+      ),
+    ]);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a banner that loads sends its size and loaded; a failed load 0 × 0 and failed to load, and its view is gone', async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+    await showBanner(page, 50);
+    await showBanner(page, 0);
+    const events = (await page.consoleLines())
+      .filter((line) => line.type === 'debug' && line.text.startsWith('banner ad event'))
+      .map((line) => line.text.replace('banner ad event: ', ''));
+    expect(events).toEqual(['bannerAdSizeChanged', 'bannerAdLoaded', 'bannerAdSizeChanged', 'bannerAdFailedToLoad']);
+    expect((await nativeAdViews(page)).map((view) => view.stage)).toEqual(['gone']);
+    expect(await landBanner(page, 50), 'no view left to land').toBe(false);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('the banner plugin in this shell: removeBanner, showBanner again, on a banner loading and up', async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+    await calledFor(page, 'showBanner');
+    const show = () => call(page, 'AdMob', 'showBanner', { adId: 'x', adSize: 'ADAPTIVE_BANNER' });
+    if (SHELL === 'android') {
+      // Over a banner up: loads it again and never answers (BannerExecutor.java:66-69).
+      const again = await Promise.race([show(), quietFor(500).then(() => 'no answer')]);
+      expect(again).toBe('no answer');
+      expect(await call(page, 'AdMob', 'removeBanner')).toBe('answered');
+      expect(await nativeAdViews(page)).toEqual([{ stage: 'gone', delegate: true }]);
+      expect(await landBanner(page, 50), 'a removed loading banner never lands').toBe(false);
+    } else {
+      // A second showBanner keeps the first load alive; removeBanner takes only a view on
+      // screen, so both land: two banners, one over the other.
+      expect(await show()).toBe('answered');
+      expect(await call(page, 'AdMob', 'removeBanner')).toBe('answered');
+      expect(await landBanner(page, 50)).toBe(true);
+      expect(await landBanner(page, 50)).toBe(true);
+      expect((await nativeAdViews(page)).map((v) => v.stage)).toEqual(['up', 'up']);
+    }
+  });
+
+  test("Browser.open answers as this shell's plugin does, each call meeting the ones before", async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+    const steps =
+      SHELL === 'ios'
+        ? [
+            { url: 'mailto:someone@example.com', said: 'Unable to display URL' },
+            { url: 'https://example.com/a', said: 'answered' },
+            // The first view is still open.
+            { url: 'https://example.com/b', said: 'Unable to display URL' },
+            { url: '', said: 'Must provide a valid URL to open' },
+          ]
+        : [
+            { url: '', said: 'URL must not be empty' },
+            { url: 'https://example.com/a', said: 'answered' },
+            { url: 'https://example.com/b', said: 'answered' },
+          ];
+    const said: string[] = [];
+    for (const { url } of steps) said.push(await call(page, 'Browser', 'open', { url }));
+    expect(said).toEqual(steps.map((step) => step.said));
+    await page.evaluate(() => window.nativeBrowser!.close());
+    expect(await call(page, 'Browser', 'open', { url: 'https://example.com/c' }), 'once closed').toBe('answered');
+  });
+
+  test('Browser.open on Android without an app that shows web pages: the privacy policy says it could not open', async ({
+    skip,
+  }) => {
+    if (SHELL !== 'android') skip('a refusal of the Android plugin');
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } }, undefined, [
+      deviceScript({ browserApp: false }),
+    ]);
+    await page.tap('Privacy');
+    await page.tap('Privacy policy', 'menuitem');
+    await noticeShown(page, "Couldn't open the privacy policy");
+    expect(await page.errors()).toEqual([]);
+  });
 });
 
 test('the web page asks for no consent, and its privacy entry offers the policy only', async () => {

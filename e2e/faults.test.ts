@@ -1,14 +1,12 @@
 import { expect, test } from 'vitest';
 import { ableTo, engineForFile, expectFullyUsable, journeyPage } from './app';
+import { quietFor } from './native-shell';
 
 // Each journey injects one fault and ends by checking that the screen still does everything.
 
 const engine = engineForFile();
 // Each journey opens its page with its own fault.
 const journey = journeyPage(engine, { each: false });
-
-// Proves an absence: a late notice or a late rejection would show within this time.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 test('the clipboard refuses the write: copy says it could not copy, nothing else is reported', async () => {
   const page = await journey.open({
@@ -24,7 +22,7 @@ test('the clipboard refuses the write: copy says it could not copy, nothing else
     ],
   });
   await expectFullyUsable(page, "Couldn't copy the name");
-  await settle();
+  await quietFor(); // a late notice or a late rejection would show by then
   expect(await page.evaluate(() => document.body.textContent!.includes('Name has been copied!'))).toBe(false);
   expect(await page.evaluate(() => (window as unknown as { refusedWrites: number }).refusedWrites)).toBe(1);
   expect(await page.errors()).toEqual([]);
@@ -86,7 +84,7 @@ test('the ad plugin rejects every call: the screen works and nothing is reported
     ],
   });
   await expectFullyUsable(page);
-  await settle();
+  await quietFor(); // a late notice or a late rejection would show by then
   const replaced = await page.evaluate(() =>
     performance.getEntriesByType('resource').some((entry) => /\/assets\/web-[^/]+\.js$/.test(entry.name)),
   );

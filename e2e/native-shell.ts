@@ -54,6 +54,58 @@ export interface NativeCall {
   unlisted?: true;
 }
 
+/** An ad view as the ad plugin holds it: loading its first ad, up on screen, or gone. */
+export interface NativeAdView {
+  stage: 'loading' | 'up' | 'gone';
+  /** iOS: whether the view still tells the plugin of its ads (its delegate, BannerExecutor.swift:50, 126). */
+  delegate: boolean;
+}
+
+/** The stand-in's side of the page: what a journey reads and drives through `page.evaluate`. */
+interface StandInWindow {
+  /** Every plugin call the page made, in order. */
+  nativeCalls: NativeCall[];
+  /** Every answer sent back, as plugin.method, in order. */
+  nativeAnswers: string[];
+  /** The listeners the page has attached. */
+  nativeListeners: { plugin: string; event: string; callbackId: string }[];
+  /** The answers held back (`held: true`) until releaseNative. */
+  nativeHeld: (() => void)[];
+  /** Sends a plugin event to the page's listeners for it, as the plugin's notifyListeners does. */
+  sendNativeEvent(plugin: string, event: string, data: unknown): void;
+  nativeBanner: {
+    /** Every ad view the ad plugin has made this run, in order. */
+    views: NativeAdView[];
+    /**
+     * The ad SDK answers the view waiting for an ad (a loading one first, else the one up,
+     * refreshing): an ad of `height` CSS pixels, or for 0 no fill. False when no view waits.
+     */
+    land(height: number): boolean;
+    /** Draws the band `height` tall whatever the views, for a platform that misbehaves (see showBanner). */
+    paint(height: number): void;
+  };
+  nativeBrowser: {
+    /** The person closes the browser view (iOS's Safari view, Android's custom tab). */
+    close(): void;
+  };
+  /** What the device has, set by an init script after the stand-in's (see deviceScript). */
+  nativeDevice?: { browserApp?: boolean };
+}
+
+declare global {
+  // The stand-in's globals in a test page (see standIn), and the two shells' own.
+  interface Window extends Partial<StandInWindow> {
+    androidBridge?: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
+    webkit?: { messageHandlers: { bridge: { postMessage(message: unknown): void } } };
+    /** Capacitor's bridge; the stand-in gives it the plugins' headers before it runs. */
+    Capacitor?: {
+      PluginHeaders?: unknown;
+      fromNative?: (result: unknown) => void;
+      nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown>;
+    };
+  }
+}
+
 /**
  * How the stand-in answers a call that its shell's rules let through: at once with no data
  * ('ok', the default), with an error ('refuse'), or as described (`never`: no answer at all;
@@ -69,10 +121,12 @@ function standIn({
   platform,
   headers,
   answers,
+  defaults,
 }: {
   platform: Shell;
   headers: { name: string; methods: string[] }[];
   answers: Answers;
+  defaults: Answers;
 }) {
   interface Message {
     callbackId: string;
@@ -95,30 +149,22 @@ function standIn({
   interface Native {
     /** AdMob's `initialize` has run: it links the plugin's executors to the app's view (controller). */
     initialized: boolean;
-    /** The ad view the plugin holds (Android's mAdView, iOS's bannerView in its root view). */
-    banner: boolean;
+    /** Every ad view the plugin has made, in order (see NativeAdView). */
+    views: NativeAdView[];
     /** Whether the last consent answer said a form is available (iOS's formStatus). */
     formAvailable: boolean;
+    /** iOS: the Safari view the browser plugin holds from its `prepare` until it is closed. */
+    browserView: boolean;
   }
   type Rule = (native: Native, options: Record<string, unknown>) => Verdict;
-  const w = window as unknown as {
-    Capacitor: { PluginHeaders: unknown; fromNative?: (result: Result) => void };
-    androidBridge?: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
-    webkit?: { messageHandlers: { bridge: { postMessage(message: Message): void } } };
-    nativeCalls: (Omit<Message, 'callbackId' | 'type'> & { unlisted?: true })[];
-    nativeAnswers: string[];
-    nativeListeners: { plugin: string; event: string; callbackId: string }[];
-    sendNativeEvent(plugin: string, event: string, data: unknown): void;
-    nativeBanner: { gone(): void };
-    nativeHeld: (() => void)[];
-  };
+  const w = window as Window & StandInWindow;
 
-  const native: Native = { initialized: false, banner: false, formAvailable: false };
+  const native: Native = { initialized: false, views: [], formAvailable: false, browserView: false };
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
   const asked: Record<string, number> = {};
   const post = (result: Result) => {
     if (platform === 'android') w.androidBridge?.onmessage?.({ data: JSON.stringify(result) });
-    else w.Capacitor.fromNative?.(result);
+    else w.Capacitor?.fromNative?.(result);
   };
   const emit = (plugin: string, event: string, data: unknown) => {
     for (const l of listeners) {
@@ -134,7 +180,42 @@ function standIn({
       }
     }
   };
-  const takeBandDown = () => document.getElementById('sdk-banner')?.remove();
+
+  // The banner the SDK draws over the bottom of the web view: a grey band while any ad view
+  // is up (two views up on iOS sit in the same place, one over the other).
+  let drawnHeight = 0;
+  const paint = (height: number | null) => {
+    let band = document.getElementById('sdk-banner');
+    if (height === null) {
+      band?.remove();
+      return;
+    }
+    if (!band) {
+      band = document.createElement('div');
+      band.id = 'sdk-banner';
+      band.style.cssText = 'position:fixed;left:0;right:0;bottom:0;background:#9e9e9e;z-index:2147483647;';
+      document.documentElement.append(band);
+    }
+    band.style.height = `${height}px`;
+  };
+  const draw = () => paint(native.views.some((v) => v.stage === 'up') ? drawnHeight : null);
+  const sizeEvent = (height: number) =>
+    emit('AdMob', 'bannerAdSizeChanged', height > 0 ? { width: innerWidth, height } : { width: 0, height: 0 });
+  /** Android's one ad view (BannerExecutor.java's mAdView): made by showBanner, dropped by removeBanner or a failed load. */
+  const adView = () => native.views.find((v) => v.stage !== 'gone');
+  /**
+   * iOS's removeBannerViewToView (BannerExecutor.swift:123-131): only a view on screen (found
+   * by its tag) is removed; a view still loading is not in the view tree yet (it is added in
+   * bannerViewDidReceiveAd, line 137). When one is found, the delegate cleared (line 126) is
+   * that of the latest view made, `self.bannerView`.
+   */
+  const removeViewOnScreen = () => {
+    const onScreen = native.views.find((v) => v.stage === 'up');
+    if (!onScreen) return;
+    onScreen.stage = 'gone';
+    native.views.at(-1)!.delegate = false;
+  };
+
   const ok: Rule = () => undefined;
   // Capacitor's own listener methods, the same in both shells.
   const LISTENERS: Record<string, Rule> = {
@@ -162,28 +243,38 @@ function standIn({
     'AdMob.showPrivacyOptionsForm': ok,
     // banner/BannerExecutor.java:51-157: resolves at once; the view is added on the UI thread
     // into the view group initialize found (line 350), which is null before initialize: the
-    // app crashes with a NullPointerException.
+    // app crashes with a NullPointerException. With an ad view already made (loading or up),
+    // it loads that one again and the call is never answered (lines 66-69, 231-246).
     'AdMob.showBanner': (n) => {
       if (!n.initialized)
         return { crash: 'AdMob.showBanner before initialize: NullPointerException at BannerExecutor.java:350' };
-      n.banner = true;
+      if (adView()) return { never: true };
+      n.views.push({ stage: 'loading', delegate: true });
       return undefined;
     },
-    // BannerExecutor.java:207-229: resolves with or without a banner; with one, it is taken
-    // down and a size event of 0 × 0 follows (line 219-220).
-    'AdMob.removeBanner': (n) => {
-      if (n.banner) setTimeout(() => emit('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 }), 0);
-      n.banner = false;
-      takeBandDown();
+    // BannerExecutor.java:207-229: resolves with or without a banner; an ad view, loading or
+    // up, is destroyed and a size event of 0 × 0 follows (lines 213-220).
+    'AdMob.removeBanner': () => {
+      const view = adView();
+      if (view) {
+        view.stage = 'gone';
+        draw();
+        setTimeout(() => sizeEvent(0), 0);
+      }
       return undefined;
     },
-    // @capacitor/browser android/.../BrowserPlugin.java:35-43.
+    // @capacitor/browser android/.../BrowserPlugin.java:33-80: a URL must be given and not be
+    // empty; the custom tab is opened from an activity of the plugin's own, and the call is
+    // answered once that activity is ready, or refused when no app on the device can show
+    // the page (ActivityNotFoundException, lines 75-78).
     'Browser.open': (_, o) =>
       typeof o.url !== 'string'
         ? { reject: 'Must provide a URL to open' }
         : o.url === ''
           ? { reject: 'URL must not be empty' }
-          : undefined,
+          : w.nativeDevice?.browserApp === false
+            ? { reject: 'Unable to display URL' }
+            : undefined,
     // @capacitor/clipboard android/.../ClipboardPlugin.java:20-36.
     'Clipboard.write': (_, o) =>
       ['string', 'image', 'url'].some((k) => typeof o[k] === 'string') ? undefined : { reject: 'No data provided' },
@@ -211,21 +302,38 @@ function standIn({
     // ConsentExecutor.swift:37-40: the same view controller ("No ViewController", line 39).
     'AdMob.showPrivacyOptionsForm': (n) => (n.initialized ? undefined : { reject: 'No ViewController' }),
     // Banner/BannerExecutor.swift:11-68: without the plugin linked (before initialize) the
-    // call is never answered and no banner is made (line 12 has no else).
+    // call is never answered and no banner is made (line 12 has no else). Otherwise a new
+    // view is made and loads (lines 43-50); the view on screen, if any, is removed first
+    // (line 44, see removeViewOnScreen), while an earlier view still loading is left to load
+    // and lands later on its own (bannerViewDidReceiveAd, line 134).
     'AdMob.showBanner': (n) => {
       if (!n.initialized) return { never: true };
-      n.banner = true;
+      const made: NativeAdView = { stage: 'loading', delegate: false };
+      n.views.push(made);
+      removeViewOnScreen();
+      made.delegate = true;
+      draw();
       return undefined;
     },
-    // BannerExecutor.swift:110-131: resolves always; the view is removed without any event.
-    'AdMob.removeBanner': (n) => {
-      n.banner = false;
-      takeBandDown();
+    // BannerExecutor.swift:110-131: resolves always, without any event; removes only a view
+    // on screen (see removeViewOnScreen), so a view still loading lands later.
+    'AdMob.removeBanner': () => {
+      removeViewOnScreen();
+      draw();
       return undefined;
     },
-    // @capacitor/browser ios/Sources/BrowserPlugin/BrowserPlugin.swift:16-18.
-    'Browser.open': (_, o) =>
-      typeof o.url === 'string' && o.url !== '' ? undefined : { reject: 'Must provide a valid URL to open' },
+    // @capacitor/browser ios/Sources/BrowserPlugin/BrowserPlugin.swift:14-53 and Browser.swift:18-35:
+    // a URL iOS can parse; "Unable to display URL" for a scheme other than http(s) or while
+    // a Safari view is still held (from prepare until it is closed, Browser.swift:41-44);
+    // answered only once the view is presented (line 49-51).
+    'Browser.open': (n, o) => {
+      if (typeof o.url !== 'string' || o.url === '' || /\s/.test(o.url))
+        return { reject: 'Must provide a valid URL to open' };
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(o.url)?.[1]?.toLowerCase();
+      if (n.browserView || (scheme !== 'http' && scheme !== 'https')) return { reject: 'Unable to display URL' };
+      n.browserView = true;
+      return undefined;
+    },
     // @capacitor/clipboard ios/Sources/ClipboardPlugin/ClipboardPlugin.swift:27-36.
     'Clipboard.write': (_, o) =>
       ['string', 'url', 'image'].some((k) => typeof o[k] === 'string') ? undefined : { reject: 'No content provided' },
@@ -235,17 +343,46 @@ function standIn({
   };
   const table = platform === 'android' ? ANDROID : IOS;
 
-  const answer = (message: Message, reply: { data?: unknown; error?: string }, delay = 0) => {
+  // The fields each plugin always sends with a consent answer: requestConsentInfo's
+  // (AdConsentExecutor.java:67-71, ConsentExecutor.swift:218-223) and showConsentForm's
+  // (AdConsentExecutor.java:121-124, ConsentExecutor.swift:253-257). A test's answer that
+  // leaves one out gets the stand-in's default for it (see DEFAULT_ANSWERS), with a warning,
+  // so the app never hears fewer fields than the plugins send.
+  const FIELDS: Record<string, string[]> = {
+    'AdMob.requestConsentInfo': [
+      'status',
+      'isConsentFormAvailable',
+      'canRequestAds',
+      'privacyOptionsRequirementStatus',
+    ],
+    'AdMob.showConsentForm': ['status', 'canRequestAds', 'privacyOptionsRequirementStatus'],
+  };
+  const complete = (key: string, data: Record<string, unknown>) => {
+    const fields = FIELDS[key];
+    if (!fields) return data;
+    const missing = fields.filter((field) => !(field in data));
+    const extra = Object.keys(data).filter((field) => !fields.includes(field));
+    if (extra.length) console.error(`native stand-in: ${key} answered ${extra.join(', ')}, which no plugin sends`);
+    if (!missing.length) return data;
+    console.warn(`native stand-in: ${key} answered without ${missing.join(', ')}; the default's value is sent`);
+    const fallback = defaults[key];
+    const base = typeof fallback === 'object' && !Array.isArray(fallback) ? (fallback.data ?? {}) : {};
+    return { ...Object.fromEntries(missing.map((field) => [field, base[field]])), ...data };
+  };
+
+  const answer = (message: Message, reply: { data?: unknown; error?: string; held?: boolean }, delay = 0) => {
     const { callbackId, pluginId, methodName } = message;
+    const key = `${pluginId}.${methodName}`;
     const send = () => {
-      w.nativeAnswers.push(`${pluginId}.${methodName}`);
+      const data = complete(key, (reply.data ?? {}) as Record<string, unknown>);
+      w.nativeAnswers.push(key);
       post(
         reply.error === undefined
-          ? { callbackId, pluginId, methodName, success: true, data: reply.data ?? {} }
+          ? { callbackId, pluginId, methodName, success: true, data }
           : { callbackId, pluginId, methodName, success: false, error: { message: reply.error } },
       );
     };
-    if ('held' in reply && reply.held) w.nativeHeld.push(send);
+    if (reply.held) w.nativeHeld.push(send);
     else setTimeout(send, delay);
   };
 
@@ -292,13 +429,58 @@ function standIn({
     answer(message, reply, reply.delay);
   };
 
+  /**
+   * The ad SDK answers a view's ad request. Android: its one view (BannerExecutor.java:276-311).
+   * iOS: the earliest view still loading that has its delegate, else the latest one up, whose
+   * refresh this is (BannerExecutor.swift:134-176).
+   */
+  const land = (height: number): boolean => {
+    const view =
+      platform === 'android'
+        ? adView()
+        : (native.views.find((v) => v.stage === 'loading' && v.delegate) ??
+          native.views.findLast((v) => v.stage === 'up' && v.delegate));
+    if (!view) return false;
+    if (height > 0) {
+      // A size, then loaded (BannerExecutor.java:282-285; BannerExecutor.swift:137-158, the
+      // view added to the root view only now).
+      view.stage = 'up';
+      drawnHeight = height;
+      draw();
+      sizeEvent(height);
+      emit('AdMob', 'bannerAdLoaded', {});
+    } else {
+      // No fill: Android drops its ad view (BannerExecutor.java:299-302); iOS removes the view
+      // on screen (BannerExecutor.swift:167). Then 0 × 0 and failed to load, with the SDK's
+      // error (Android's code and message, AdMobPluginError.kt; iOS's code 0, line 172-175).
+      if (platform === 'android') view.stage = 'gone';
+      else {
+        removeViewOnScreen();
+        view.stage = 'gone';
+      }
+      draw();
+      sizeEvent(0);
+      emit(
+        'AdMob',
+        'bannerAdFailedToLoad',
+        platform === 'android'
+          ? { code: 3, message: 'No fill.' }
+          : { code: 0, message: 'Request Error: No ad to show.' },
+      );
+    }
+    return true;
+  };
+
   w.nativeCalls = [];
   w.nativeAnswers = [];
   w.nativeHeld = [];
   w.nativeListeners = listeners;
-  w.nativeBanner = {
-    // A failed load: both plugins drop their ad view (BannerExecutor.java:299-302, BannerExecutor.swift:167).
-    gone: () => void (native.banner = false),
+  w.nativeBanner = { views: native.views, land, paint };
+  w.nativeBrowser = {
+    close: () => {
+      native.browserView = false;
+      emit('Browser', 'browserFinished', {});
+    },
   };
   w.Capacitor = {
     PluginHeaders: headers.map(({ name, methods }) => ({
@@ -309,16 +491,28 @@ function standIn({
   if (platform === 'android') {
     w.androidBridge = { postMessage: (json) => receive(JSON.parse(json) as Message) };
   } else {
-    w.webkit = { messageHandlers: { bridge: { postMessage: (message) => receive(message) } } };
+    w.webkit = { messageHandlers: { bridge: { postMessage: (message) => receive(message as Message) } } };
   }
   w.sendNativeEvent = emit;
 }
 
-/** What the stand-in answers unless a test says otherwise: consent is not required here. */
+/**
+ * What the stand-in answers unless a test says otherwise: consent is not required here; a
+ * consent form is given; the browser view is up a moment after it is asked for.
+ */
 const DEFAULT_ANSWERS: Answers = {
   'AdMob.requestConsentInfo': {
-    data: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
+    data: {
+      status: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    },
   },
+  'AdMob.showConsentForm': {
+    data: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+  },
+  'Browser.open': { delay: 300 },
 };
 
 const HEADERS = Object.keys(DEFINITIONS).map((name) => ({
@@ -330,73 +524,80 @@ const HEADERS = Object.keys(DEFINITIONS).map((name) => ({
 export function shellScripts(shell: Shell, given: Answers = {}): string[] {
   const answers = { ...DEFAULT_ANSWERS, ...given };
   return [
-    initScript(standIn, { platform: shell, headers: HEADERS, answers }),
+    initScript(standIn, { platform: shell, headers: HEADERS, answers, defaults: DEFAULT_ANSWERS }),
     shell === 'android' ? BRIDGE : IOS_BRIDGE,
   ];
 }
 
+/** An init script for what the device has besides the app: `browserApp: false`, no app that shows web pages. */
+export const deviceScript = (device: NonNullable<Window['nativeDevice']>) =>
+  `window.nativeDevice = ${JSON.stringify(device)};`;
+
+/**
+ * Waits `ms` to prove an absence: a call, a notice or an error that was going to follow has
+ * come by then. Only for that; anything awaited waits for its condition instead.
+ */
+export const quietFor = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Sends the answers held back (`held: true`), in the order the calls came. */
 export function releaseNative(page: TestPage): Promise<void> {
   return page.evaluate(() => {
-    for (const send of (window as unknown as { nativeHeld: (() => void)[] }).nativeHeld.splice(0)) send();
+    for (const send of window.nativeHeld!.splice(0)) send();
   });
 }
 
 /** The plugin calls the page has made, in order. */
 export function nativeCalls(page: TestPage): Promise<NativeCall[]> {
-  return page.evaluate(() => (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls);
+  return page.evaluate(() => window.nativeCalls!);
+}
+
+/** The ad views the ad plugin has made, in order. */
+export function nativeAdViews(page: TestPage): Promise<NativeAdView[]> {
+  return page.evaluate(() => window.nativeBanner!.views);
+}
+
+/** The event reaches the page in a task of its own; lets the app act on it and lay out. */
+const laidOut = (page: TestPage) =>
+  page.evaluate(
+    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 0)),
+  );
+
+/**
+ * The ad SDK answers now, if an ad view waits for an ad (see land in standIn): a banner of
+ * `height` CSS pixels, or for 0 no fill. Whether one did.
+ */
+export async function landBanner(page: TestPage, height: number): Promise<boolean> {
+  const landed = await page.evaluate((h) => window.nativeBanner!.land(h), height);
+  await laidOut(page);
+  return landed;
 }
 
 /**
- * The ad SDK puts up (or takes down, with height 0) a banner of `height` CSS pixels at the
- * bottom edge and tells the app, as the plugin does, with a size-changed event and then a
- * loaded (or, for 0, failed-to-load) one. `data`
- * replaces what the size event carries, and then it alone is sent (a misbehaving platform; a height of { $number: 'NaN' }
- * or 'Infinity' arrives as that number). Sent only once the app listens
- * for the event, so no result depends on which side is faster.
+ * The ad SDK puts up (or, with height 0, fails to fill) the banner the app asked for, once
+ * the plugin has a view waiting for an ad, and tells the app as the plugin does: a size
+ * event, then loaded (or failed to load). `data` instead sends a size event alone, carrying
+ * that, with the band drawn `height` tall (a misbehaving platform; a height of
+ * { $number: 'NaN' } or 'Infinity' arrives as that number), once the app listens for it.
  */
-export async function showBanner(page: TestPage, height: number, given?: unknown): Promise<void> {
-  const data = given === undefined ? { height } : given;
-  await page.waitFor(() =>
-    (window as unknown as { nativeListeners?: { event: string }[] }).nativeListeners?.some(
-      (l) => l.event === 'bannerAdSizeChanged',
-    ),
-  );
+export async function showBanner(page: TestPage, height: number, data?: unknown): Promise<void> {
+  if (data === undefined) {
+    await page.waitFor(() => window.nativeBanner?.views.some((v) => v.stage !== 'gone' && v.delegate));
+    if (!(await landBanner(page, height))) throw new Error('no ad view waits for an ad');
+    return;
+  }
+  await page.waitFor(() => window.nativeListeners?.some((l) => l.event === 'bannerAdSizeChanged'));
   await page.evaluate(
-    ({ h, data, plain }) => {
-      let band = document.getElementById('sdk-banner');
-      if (!band) {
-        band = document.createElement('div');
-        band.id = 'sdk-banner';
-        band.style.cssText = 'position:fixed;left:0;right:0;bottom:0;background:#9e9e9e;z-index:2147483647;';
-        document.documentElement.append(band);
-      }
-      band.style.height = `${h}px`;
-      const w = window as unknown as {
-        sendNativeEvent(plugin: string, event: string, data: unknown): void;
-        nativeBanner: { gone(): void };
-      };
+    ({ h, data }) => {
+      window.nativeBanner!.paint(h);
       // A height given as { $number: 'Infinity' } (or 'NaN') is made here, since JSON has neither.
       const revive = (v: unknown) => (v && typeof v === 'object' && '$number' in v ? Number(v.$number) : v);
       const sent =
         data && typeof data === 'object' && 'height' in data
           ? { width: innerWidth, ...data, height: revive(data.height) }
           : data;
-      w.sendNativeEvent('AdMob', 'bannerAdSizeChanged', sent);
-      // The plugins' own order: a size, then loaded (BannerExecutor.java:284-285,
-      // BannerExecutor.swift:154-158); on a failed load 0 × 0, then failed to load, and the
-      // ad view is dropped (BannerExecutor.java:299-308, BannerExecutor.swift:167-175).
-      if (!plain) return;
-      if (h > 0) w.sendNativeEvent('AdMob', 'bannerAdLoaded', {});
-      else {
-        w.nativeBanner.gone();
-        w.sendNativeEvent('AdMob', 'bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
-      }
+      window.sendNativeEvent!('AdMob', 'bannerAdSizeChanged', sent);
     },
-    { h: height, data, plain: data === undefined },
+    { h: height, data },
   );
-  // The event reaches the page in a task of its own; let the app act on it and lay out.
-  await page.evaluate(
-    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 0)),
-  );
+  await laidOut(page);
 }

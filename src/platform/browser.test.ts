@@ -1,9 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { expect, test, vi } from 'vitest';
 import { plugins } from '../test/fakes';
+import { callsAnswered } from '../test/helpers';
 import { openPage } from './browser';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('on the web the page opens in a new tab without window.opener, not through the plugin', () => {
   const open = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -29,7 +28,21 @@ test.for([
   plugins.browser.calls.open.mockImplementation(open);
   const failed = vi.fn();
   openPage('https://velmora.app/privacy', failed);
-  await settle();
+  await callsAnswered();
   expect(plugins.browser.calls.open.mock.calls).toEqual([[{ url: 'https://velmora.app/privacy' }]]);
   expect(failed).toHaveBeenCalledTimes(times);
+});
+
+test('in a phone shell one browser view at a time: "open" again while one is opening does nothing', async () => {
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  let shown: (value?: unknown) => void = () => {};
+  plugins.browser.calls.open.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
+  const failed = vi.fn();
+  for (let tap = 0; tap < 3; tap++) openPage('https://velmora.app/privacy', failed);
+  expect(plugins.browser.calls.open).toHaveBeenCalledOnce();
+  shown();
+  await callsAnswered();
+  openPage('https://velmora.app/privacy', failed);
+  expect(plugins.browser.calls.open).toHaveBeenCalledTimes(2);
+  expect(failed).not.toHaveBeenCalled();
 });

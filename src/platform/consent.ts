@@ -5,15 +5,16 @@ import {
   type AdmobConsentInfo,
   type AdmobConsentRequestOptions,
 } from '@capacitor-community/admob';
-import { startAdService } from './ads';
+import { formsNeedAdService } from './ads';
 import { CONSENT_DEBUG } from './build-settings';
 import { startCall } from './start-call';
 import { CONSENT_KEY } from './storage-keys';
 
 // Ads where the law asks for consent first (the EEA, the UK, Switzerland), through Google's
 // User Messaging Platform as the ad plugin wraps it. The last answer is kept on the device,
-// one small record with nothing of the user's own in it, because a request that fails
-// (offline) says nothing: with consent from an earlier run the ads can start at once.
+// one small record with nothing of the user's own in it: it keeps the banner's room from the
+// first frame, and a request that fails (offline) says nothing, so with consent from an
+// earlier run the ads can still start.
 
 /** What the app keeps of the last consent answer. */
 interface ConsentRecord {
@@ -48,6 +49,15 @@ function remember(info: AdmobConsentInfo): ConsentRecord {
   return record;
 }
 
+/** Forgets the kept answer, so that the next start waits for its own. Never throws. */
+function forget(): void {
+  try {
+    localStorage.removeItem(CONSENT_KEY);
+  } catch {
+    // Nothing kept to forget.
+  }
+}
+
 function requestOptions(): AdmobConsentRequestOptions {
   const { debugGeography, testDeviceIdentifiers } = CONSENT_DEBUG;
   return {
@@ -60,8 +70,8 @@ export interface ConsentHooks {
   /** Ads may be requested: start them. Said again when a later answer agrees; start once. */
   adsAllowed(): void;
   /**
-   * Ads may not be requested this run: a fresh answer says no, or no answer came and none kept
-   * allows them. Take down any banner up, and its room.
+   * Ads may not be requested this run: an answer says no, or none came and none kept allows
+   * them. Take down any banner up, and its room.
    */
   adsRefused(): void;
   /** Whether the privacy options entry is required, each time that is known anew. */
@@ -70,65 +80,148 @@ export interface ConsentHooks {
   consentForm(open: boolean): void;
 }
 
-/** Tells the hooks what a kept or fresh answer allows. */
-function follow(hooks: ConsentHooks, record: ConsentRecord): void {
-  hooks.privacyOptions(record.privacyOptionsRequired);
-  if (record.canRequestAds) hooks.adsAllowed();
-  else hooks.adsRefused();
-}
+/** How long the start waits for its answer before the kept one decides. */
+export const CONSENT_WAIT_MS = 10_000;
 
 /**
- * Starts the ad service, then asks for this run's consent information and, where a form is
- * required, shows it; then says whether ads may be requested. The plugin's own order: on iOS
- * its consent forms reach the app's view only once `initialize` has run, and `initialize`
- * requests no ad. With consent from an earlier run the ads start at once and the information
- * is refreshed behind them; a fresh answer that says no takes them down. A failure (offline,
- * a form that fails) changes nothing already decided, and without a decision means no ads this
- * run; the next start asks again.
+ * This run's consent, as Google's User Messaging Platform gives it through the ad plugin, for
+ * one screen. Each request is numbered (the start's, each refresh after the privacy options
+ * form), and only the newest answer counts: an answer older than one already followed is
+ * dropped and not kept, and a failure never undoes what a newer answer decided.
+ *
+ * `startAdService` starts the plugin's ad service (its `initialize`, once); the forms call it
+ * first on iOS, where they reach the app's view only through it. It may preload ads, so it is
+ * not called before consent allows them otherwise (see docs/releasing.md).
  */
-export function gatherConsent(hooks: ConsentHooks): void {
-  startAdService();
-  const earlier = rememberedConsent();
-  if (earlier) {
-    hooks.privacyOptions(earlier.privacyOptionsRequired);
-    if (earlier.canRequestAds) hooks.adsAllowed();
+export class ConsentRequests {
+  private readonly _hooks: ConsentHooks;
+  private readonly _startAdService: () => void;
+  /** The number of the latest request (or form) made. */
+  private _made = 0;
+  /** The number of the newest request whose answer (or failure) has been followed; 0 for none. */
+  private _followed = 0;
+  /** Whether the hooks were last told that ads may be requested. */
+  private _allowed = false;
+
+  constructor(hooks: ConsentHooks, startAdService: () => void) {
+    this._hooks = {
+      ...hooks,
+      adsAllowed: () => {
+        this._allowed = true;
+        hooks.adsAllowed();
+      },
+      adsRefused: () => {
+        this._allowed = false;
+        hooks.adsRefused();
+      },
+    };
+    this._startAdService = startAdService;
   }
-  startCall(async () => {
-    let info: AdmobConsentInfo;
-    try {
-      info = await AdMob.requestConsentInfo(requestOptions());
-    } catch (error) {
-      // Offline: the kept answer stands; without one that allows ads, none start this run.
-      if (!earlier?.canRequestAds) hooks.adsRefused();
-      throw error;
-    }
-    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-      follow(hooks, remember(info));
-      hooks.consentForm(true);
-      try {
-        follow(hooks, remember(await AdMob.showConsentForm()));
-      } finally {
-        hooks.consentForm(false);
-      }
-    } else {
-      follow(hooks, remember(info));
-    }
-  });
-}
 
-/**
- * Shows the privacy options form, then refreshes the consent information and follows it;
- * `done` hears whether the form could be shown.
- */
-export function openPrivacyOptions(hooks: ConsentHooks, done: (shown: boolean) => void): void {
-  startCall(async () => {
+  /**
+   * Asks for this start's consent information and, where a form is required, shows it; then
+   * says whether ads may be requested. Until then nothing is requested: the kept answer only
+   * shows whether the privacy entry is offered. If the request fails, or has not answered
+   * within CONSENT_WAIT_MS, a kept "yes" starts the ads and anything else refuses them; an
+   * answer that comes later is still followed.
+   */
+  gather(): void {
+    const earlier = rememberedConsent();
+    if (earlier) this._hooks.privacyOptions(earlier.privacyOptionsRequired);
+    const request = ++this._made;
+    // Offline or slow: the kept answer decides, unless an answer has been followed by then.
+    const fallBack = () => {
+      if (this._followed > 0) return;
+      if (earlier?.canRequestAds) this._hooks.adsAllowed();
+      else this._hooks.adsRefused();
+    };
+    const timer = setTimeout(fallBack, CONSENT_WAIT_MS);
+    startCall(async () => {
+      let info: AdmobConsentInfo;
+      try {
+        info = await AdMob.requestConsentInfo(requestOptions());
+      } catch (error) {
+        clearTimeout(timer);
+        fallBack();
+        throw error;
+      }
+      clearTimeout(timer);
+      if (!this._newest(request)) return;
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+        await this._consentForm(info);
+      } else {
+        this._follow(remember(info));
+      }
+    });
+  }
+
+  /**
+   * Shows the privacy options form, then refreshes the consent information and follows it;
+   * `done` hears whether the form could be shown. Once the form has been shown, a refresh that
+   * fails leaves nothing decided: the ads go, and the kept answer with them, so that the next
+   * start waits for its own.
+   */
+  openPrivacyOptions(done: (shown: boolean) => void): void {
+    startCall(async () => {
+      try {
+        if (formsNeedAdService()) this._startAdService();
+        await AdMob.showPrivacyOptionsForm();
+      } catch {
+        done(false);
+        return;
+      }
+      done(true);
+      const request = ++this._made;
+      let info: AdmobConsentInfo;
+      try {
+        info = await AdMob.requestConsentInfo(requestOptions());
+      } catch (error) {
+        if (this._newest(request)) {
+          forget();
+          this._hooks.adsRefused();
+        }
+        throw error;
+      }
+      if (this._newest(request)) this._follow(remember(info));
+    });
+  }
+
+  /**
+   * The consent form, then its answer. The information before it is kept (a run that ends
+   * with the form open finds it next time); it takes down ads already started (by a kept
+   * "yes" after the wait) if it says they may not be requested, but otherwise the form
+   * decides, or, if the form fails, that information.
+   */
+  private async _consentForm(info: AdmobConsentInfo): Promise<void> {
+    const before = remember(info);
+    this._hooks.privacyOptions(before.privacyOptionsRequired);
+    if (this._allowed && !before.canRequestAds) this._hooks.adsRefused();
+    // The form's answer is the person's newest: numbered as it opens.
+    const form = ++this._made;
+    this._hooks.consentForm(true);
     try {
-      await AdMob.showPrivacyOptionsForm();
-    } catch {
-      done(false);
-      return;
+      if (formsNeedAdService()) this._startAdService();
+      const answer = await AdMob.showConsentForm();
+      if (this._newest(form)) this._follow(remember(answer));
+    } catch (error) {
+      if (this._newest(form)) this._follow(before);
+      throw error;
+    } finally {
+      this._hooks.consentForm(false);
     }
-    done(true);
-    follow(hooks, remember(await AdMob.requestConsentInfo(requestOptions())));
-  });
+  }
+
+  /** Whether request `number` is the newest one answered so far; if so, it now is the one followed. */
+  private _newest(number: number): boolean {
+    if (number < this._followed) return false;
+    this._followed = number;
+    return true;
+  }
+
+  /** Tells the hooks what an answer allows. */
+  private _follow(record: ConsentRecord): void {
+    this._hooks.privacyOptions(record.privacyOptionsRequired);
+    if (record.canRequestAds) this._hooks.adsAllowed();
+    else this._hooks.adsRefused();
+  }
 }

@@ -1,12 +1,10 @@
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
-import { act, render, screen } from '@testing-library/preact';
-import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { MyApp } from '../../main';
-import { pluginCalls, plugins } from '../../test/fakes';
-import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../platform/storage-keys';
+import { plugins } from '../../test/fakes';
+import { adCalls, callsAnswered, keepConsent, NOT_REQUIRED_INFO, removalDone, renderApp } from '../../test/helpers';
+import { BANNER_SIZES_KEY } from '../../platform/storage-keys';
 import { BANNER_ROOM_PROPERTY } from './banner-bounds';
 import { rememberBannerHeight } from './banner-room';
 import { _NameScreenState } from './name-state';
@@ -14,27 +12,13 @@ import { _NameScreenState } from './name-state';
 const ANDROID_SAMPLE_UNIT = 'ca-app-pub-3940256099942544/9214589741';
 const EVENT_KINDS = Object.values(BannerAdPluginEvents);
 
-const adCalls = () => pluginCalls.filter((call) => call.startsWith('AdMob.'));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function renderApp() {
-  const user = userEvent.setup();
-  const app = (
-    <StrictMode>
-      <MyApp />
-    </StrictMode>
-  );
-  const view = render(app);
-  return { user, rerenderApp: () => view.rerender(app), unmount: () => act(() => view.unmount()) };
-}
-
 const nameLines = () => Array.from(screen.getByRole('status', { name: 'Name:' }).children, (line) => line.textContent);
 
 describe('on first insertion', () => {
   test('starts the service, then loads and shows one adaptive banner at the bottom centre, even under StrictMode', async () => {
     renderApp();
-    await settle();
-    expect(adCalls()).toEqual(['AdMob.initialize', ...EVENT_KINDS.map(() => 'AdMob.addListener'), 'AdMob.showBanner']);
+    await callsAnswered();
+    expect(adCalls()).toEqual(['initialize', ...EVENT_KINDS.map(() => 'addListener'), 'showBanner']);
     expect(plugins.admob.calls.initialize).toHaveBeenCalledWith();
     expect(plugins.admob.calls.showBanner.mock.calls).toEqual([
       [{ adId: ANDROID_SAMPLE_UNIT, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0 }],
@@ -44,7 +28,7 @@ describe('on first insertion', () => {
 
   test('taps on every control and rebuilds of the root send nothing more to the plugin', async () => {
     const { user, rerenderApp } = renderApp();
-    await settle();
+    await callsAnswered();
     const before = adCalls().length;
     for (let round = 0; round < 3; round++) {
       for (const name of ['No', 'Yes', 'Female', 'Male', 'Refresh', 'Copy name']) {
@@ -52,7 +36,7 @@ describe('on first insertion', () => {
       }
       rerenderApp();
     }
-    await settle();
+    await callsAnswered();
     expect(adCalls()).toHaveLength(before);
   });
 });
@@ -61,7 +45,7 @@ describe('events', () => {
   test('each kind is logged as one line, repeats included, and the screen does not change', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { user } = renderApp();
-    await settle();
+    await callsAnswered();
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     const lines = nameLines();
     const pressed = screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
@@ -132,7 +116,7 @@ describe('room for the banner', () => {
     async ({ events, room: expected }) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       renderApp();
-      await settle();
+      await callsAnswered();
       for (const [kind, info] of events) act(() => plugins.admob.emit(kind, info));
       expect(room()).toBe(expected);
       expect(debug).toHaveBeenCalledTimes(events.length);
@@ -141,13 +125,9 @@ describe('room for the banner', () => {
 
   describe('in a phone shell', () => {
     const consent = (canRequestAds: boolean) =>
-      plugins.admob.calls.requestConsentInfo.mockResolvedValue({
-        status: 'NOT_REQUIRED',
-        canRequestAds,
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      });
+      plugins.admob.calls.requestConsentInfo.mockResolvedValue({ ...NOT_REQUIRED_INFO, canRequestAds });
     const kept = (record: { canRequestAds: boolean } | null) => {
-      if (record) localStorage.setItem(CONSENT_KEY, JSON.stringify({ ...record, privacyOptionsRequired: false }));
+      if (record) keepConsent(record.canRequestAds, false);
     };
 
     test.for([
@@ -187,7 +167,7 @@ describe('room for the banner', () => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       consent(true);
       const first = renderApp();
-      await settle();
+      await callsAnswered();
       expect(room()).toBe(band(50));
       act(() => plugins.admob.emit(SizeChanged, { height: 61 }));
       expect(room()).toBe(band(61));
@@ -217,8 +197,8 @@ describe('room for the banner', () => {
       consent(true);
       renderApp();
       expect(room()).toBe('0px');
-      await settle();
-      await settle();
+      await callsAnswered();
+      await callsAnswered();
       expect(plugins.admob.calls.showBanner).toHaveBeenCalledOnce();
       expect(room()).toBe(band(50));
     });
@@ -228,11 +208,11 @@ describe('room for the banner', () => {
 describe('on removal', () => {
   test('sends one disposal request and detaches every listener', async () => {
     const { unmount } = renderApp();
-    await settle();
+    await callsAnswered();
     unmount();
-    await settle();
-    expect(adCalls().filter((call) => call === 'AdMob.removeBanner')).toHaveLength(1);
-    expect(adCalls().at(-1)).toBe('AdMob.removeBanner');
+    await removalDone();
+    expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(1);
+    expect(adCalls().at(-1)).toBe('removeBanner');
     expect(plugins.admob.handles).toHaveLength(EVENT_KINDS.length);
     for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
   });
@@ -240,14 +220,14 @@ describe('on removal', () => {
   test('a state whose banner was never put up sends nothing; a disposed one keeps its handle', async () => {
     const state = new _NameScreenState(() => {});
     state.dispose();
-    await settle();
+    await removalDone();
     expect(adCalls()).toEqual([]);
 
     state.initState();
     const banner = state.bannerAd;
     state.dispose();
-    await settle();
-    expect(adCalls().filter((call) => call === 'AdMob.removeBanner')).toHaveLength(1);
+    await removalDone();
+    expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(1);
     expect(state.bannerAd).toBe(banner);
   });
 });
@@ -264,7 +244,7 @@ describe('plugin failures', () => {
   ])('when every plugin call $failure the screen still works and nothing is reported', async ({ fail }) => {
     for (const method of Object.values(plugins.admob.calls)) method.mockImplementation(fail);
     const { user, unmount } = renderApp();
-    await settle();
+    await callsAnswered();
     await user.click(screen.getByRole('button', { name: 'No' }));
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(nameLines()[0]).not.toBe('');
@@ -272,7 +252,7 @@ describe('plugin failures', () => {
     await user.click(screen.getByRole('button', { name: 'Copy name' }));
     expect(await screen.findByText('Name has been copied!')).toBeVisible();
     unmount();
-    await settle();
+    await removalDone();
     expect(plugins.admob.calls.removeBanner).toHaveBeenCalledOnce();
   });
 });

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FEMALE_LEN, LAST_LEN, MALE_LEN } from '../../documents/constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES } from '../../documents/names';
 import { MyApp } from '../../main';
 import { TOAST_DURATION_MS } from '../../platform/toast';
 import { plugins, scriptedRandom } from '../../test/fakes';
+import { renderApp } from '../../test/helpers';
 
 const fakes = vi.hoisted(() => ({ random: undefined as unknown as ReturnType<typeof scriptedRandom> }));
 vi.mock('../../platform/random', () => ({ createRandom: () => fakes.random }));
@@ -14,16 +13,6 @@ vi.mock('../../platform/random', () => ({ createRandom: () => fakes.random }));
 beforeEach(() => {
   fakes.random = scriptedRandom();
 });
-
-function renderApp() {
-  const user = userEvent.setup();
-  const view = render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  return { user, ...view };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const nameLines = () => Array.from(screen.getByRole('status', { name: 'Name:' }).children, (line) => line.textContent);
@@ -48,7 +37,7 @@ describe('first look', () => {
   });
 
   test('asks for portrait once the root is built, and again on every rebuild, keeping the screen state', async () => {
-    const { user, rerender } = renderApp();
+    const { user, rerenderApp } = renderApp();
     const requests = () => plugins.orientation.calls.lock.mock.calls.length;
     const afterMount = requests();
     expect(afterMount).toBeGreaterThan(0);
@@ -58,11 +47,7 @@ describe('first look', () => {
     await user.click(button('Refresh'));
     await user.click(button('No'));
     const before = requests();
-    rerender(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
+    rerenderApp();
     expect(requests()).toBeGreaterThan(before);
     expect(shown()).toEqual({ lines: [MALE_NAMES[0], LAST_NAMES[0]], pressed: ['Male', 'No'] });
   });

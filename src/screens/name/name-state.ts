@@ -1,11 +1,12 @@
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../../documents/names';
 import {
   BANNER_UNIT_ID,
+  adService,
   bannerExpected,
   createBanner,
   disposeBanner,
+  keepBanner,
   loadAndShowBanner,
-  startAdService,
   type BannerAd,
   type BannerListener,
 } from '../../platform/ads';
@@ -65,9 +66,15 @@ export class _NameScreenState {
 
   private readonly _rebuild: () => void;
   private _phase: Phase = 'created';
-  private readonly _consent = new ScreenConsent({ start: () => this._startAds(), stop: () => this._stopAds() }, () =>
-    this._rebuild(),
+  /** Starts the ad service once, just before the first call that needs it. */
+  private readonly _startAdService = adService();
+  private readonly _consent = new ScreenConsent(
+    { start: () => this._startAds(), stop: () => this._stopAds() },
+    () => this._rebuild(),
+    this._startAdService,
   );
+  /** The banner last taken down, which on iOS may still be loading (see keepBanner). */
+  private _takenDown: BannerAd | null = null;
   /** Counts the copies: only the latest one's answer is told. */
   private _copies = 0;
 
@@ -130,7 +137,10 @@ export class _NameScreenState {
     });
   };
 
-  /** The screen has been inserted: start the ad service and put up the banner, once. */
+  /**
+   * The screen has been inserted: put up the banner, once, when consent allows it (the ad
+   * service is started just before the first call that needs it).
+   */
   initState(): void {
     // Straight back after a removal: the banner already up is kept rather than torn down and
     // raced against a second one.
@@ -140,7 +150,6 @@ export class _NameScreenState {
     // In the phone shells ads wait for consent where the law asks for it; a browser shows no
     // ads and asks nothing.
     if (!bannerExpected()) {
-      startAdService();
       this._startAds();
       return;
     }
@@ -160,11 +169,17 @@ export class _NameScreenState {
     openPage(PRIVACY_POLICY_URL, () => showToast("Couldn't open the privacy policy"));
   }
 
-  /** Puts up the banner: once while ads are allowed, never after the screen's removal. */
+  /** Puts up the banner: once while ads are allowed, never after the screen's removal or a failed load. */
   private _startAds(): void {
     if (this.bannerAd || this._phase === 'removed') return;
-    const banner = this.buildBanner();
-    loadAndShowBanner(banner);
+    // A failed load (a no-fill) ends the ads for the run: no second attempt, even once ads
+    // have been refused and allowed again.
+    if (this._takenDown?.stage === 'gone') return;
+    // A banner taken down while still loading is taken back rather than asked for again.
+    const kept = this._takenDown && keepBanner(this._takenDown) ? this._takenDown : null;
+    this._takenDown = null;
+    const banner = kept ?? this.buildBanner();
+    if (!kept) loadAndShowBanner(banner, this._startAdService);
     this.bannerAd = banner;
     // Room from now on where none was kept (ads allowed only later): the banner's size
     // arrives seconds later.
@@ -178,11 +193,12 @@ export class _NameScreenState {
   /**
    * Ads may not be requested: the banner goes (its listeners with it) and so does its room,
    * kept from the first frame or for a banner up. A later answer that allows ads puts up a
-   * new one.
+   * new one, or takes back the one taken down if it is still loading.
    */
   private _stopAds(): void {
     if (this._phase === 'removed') return;
     if (this.bannerAd) disposeBanner(this.bannerAd);
+    this._takenDown = this.bannerAd ?? this._takenDown;
     this.bannerAd = null;
     if (this.bannerRoom === 0) return;
     this._setState(() => {

@@ -1,4 +1,4 @@
-import { gatherConsent, openPrivacyOptions, rememberedConsent, type ConsentHooks } from '../../platform/consent';
+import { ConsentRequests, rememberedConsent } from '../../platform/consent';
 
 /** What the screen does with the ads when consent allows them, or not. */
 interface AdsSwitch {
@@ -21,24 +21,28 @@ export class ScreenConsent {
   private _privacyRequired = this.privacyChoices;
   private _consentFormOpen = false;
   private _privacyFormOpen = false;
-  private readonly _hooks: ConsentHooks;
+  private readonly _requests: ConsentRequests;
   private readonly _changed: () => void;
 
-  /** `changed` hears each change of what is offered. */
-  constructor(ads: AdsSwitch, changed: () => void) {
+  /**
+   * `changed` hears each change of what is offered; `startAdService` starts the ad service
+   * where a form needs it (see ConsentRequests).
+   */
+  constructor(ads: AdsSwitch, changed: () => void, startAdService: () => void) {
     this._changed = changed;
-    this._hooks = {
+    const hooks = {
       adsAllowed: () => ads.start(),
       adsRefused: () => ads.stop(),
-      privacyOptions: (required) => {
+      privacyOptions: (required: boolean) => {
         this._privacyRequired = required;
         this._offerChoices();
       },
-      consentForm: (open) => {
+      consentForm: (open: boolean) => {
         this._consentFormOpen = open;
         this._offerChoices();
       },
     };
+    this._requests = new ConsentRequests(hooks, startAdService);
   }
 
   /** Whether this screen has asked for consent. */
@@ -50,7 +54,7 @@ export class ScreenConsent {
   ask(): void {
     if (this._asked) return;
     this._asked = true;
-    gatherConsent(this._hooks);
+    this._requests.gather();
   }
 
   /**
@@ -60,7 +64,7 @@ export class ScreenConsent {
   showPrivacyChoices(failed: () => void): void {
     if (this._privacyFormOpen || this._consentFormOpen) return;
     this._privacyFormOpen = true;
-    openPrivacyOptions(this._hooks, (shown) => {
+    this._requests.openPrivacyOptions((shown) => {
       this._privacyFormOpen = false;
       if (!shown) failed();
     });
