@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { engineForFile, noticeShown, openApp } from './app';
-import { nativeCalls, type Answer } from './native-shell';
+import { nativeCalls, releaseNative, type Answer } from './native-shell';
 
 // Only the latest copy reports: whatever order the clipboard answers in, the notice speaks of
 // the copy just made, and a copy the clipboard never answers is told as failed after 3 s.
@@ -37,11 +37,12 @@ const answered = (page: TestPage) =>
   );
 
 test.for([
-  { order: 'late, then quick (refused)', writes: [{ delay: 1400 }, 'refuse'], answers: 2, seen: [FAILED] },
-  { order: 'quick, then late', writes: ['ok', { delay: 1400 }], answers: 2, seen: [COPIED, COPIED] },
+  // A late answer is held until both copies are made, then sent: late, yet well within 3 s.
+  { order: 'late, then quick (refused)', writes: [{ held: true }, 'refuse'], answers: 2, seen: [FAILED] },
+  { order: 'quick, then late', writes: ['ok', { held: true }], answers: 2, seen: [COPIED, COPIED] },
   {
     order: 'quick, then late (refused)',
-    writes: ['ok', { delay: 1400, error: 'denied' }],
+    writes: ['ok', { held: true, error: 'denied' }],
     answers: 2,
     seen: [COPIED, FAILED],
   },
@@ -56,6 +57,7 @@ test.for([
       await page.tap('Refresh');
       await page.tap('Copy name');
     }
+    await releaseNative(page);
     // Every answer has come (or, for one that never does, the notice has), then a frame more.
     await page.waitFor(
       (n) =>
