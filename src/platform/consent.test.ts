@@ -12,7 +12,7 @@ import {
   callsAnswered,
   keepConsent,
 } from '../test/helpers';
-import { CONSENT_WAIT_MS, ConsentRequests, rememberedConsent, type ConsentHooks } from './consent';
+import { CONSENT_WAIT_MS, ConsentRequests, rememberedConsent, type ConsentListener } from './consent';
 import { CONSENT_KEY } from './storage-keys';
 
 test.for([
@@ -29,17 +29,17 @@ test.for([
   expect(rememberedConsent()).toEqual(found);
 });
 
-/** A consent follower whose hooks write down what they hear, and whose ad service start is a call of its own. */
+/** A consent follower whose listener writes down what they hear, and whose ad service start is a call of its own. */
 function requests() {
   const heard: string[] = [];
-  const hooks: ConsentHooks = {
+  const listener: ConsentListener = {
     adsAllowed: () => heard.push('allowed'),
     adsRefused: () => heard.push('refused'),
     privacyOptions: (required) => heard.push(`choices ${required}`),
     consentForm: (open) => heard.push(open ? 'form open' : 'form closed'),
   };
   const startAdService = vi.fn(() => void plugins.admob.plugin.initialize());
-  return { heard, startAdService, consent: new ConsentRequests(hooks, startAdService) };
+  return { heard, startAdService, consent: new ConsentRequests(listener, startAdService) };
 }
 
 /** A promise the test answers when it likes. */

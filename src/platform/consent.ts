@@ -66,7 +66,8 @@ function requestOptions(): AdmobConsentRequestOptions {
   };
 }
 
-export interface ConsentHooks {
+/** What the consent flow tells the screen, each as it becomes known. */
+export interface ConsentListener {
   /** Ads may be requested: start them. Said again when a later answer agrees; start once. */
   adsAllowed(): void;
   /**
@@ -94,25 +95,25 @@ export const CONSENT_WAIT_MS = 10_000;
  * not called before consent allows them otherwise (see docs/releasing.md).
  */
 export class ConsentRequests {
-  private readonly _hooks: ConsentHooks;
+  private readonly _listener: ConsentListener;
   private readonly _startAdService: () => void;
   /** The number of the latest request (or form) made. */
   private _made = 0;
   /** The number of the newest request whose answer (or failure) has been followed; 0 for none. */
   private _followed = 0;
-  /** Whether the hooks were last told that ads may be requested. */
+  /** Whether the listener was last told that ads may be requested. */
   private _allowed = false;
 
-  constructor(hooks: ConsentHooks, startAdService: () => void) {
-    this._hooks = {
-      ...hooks,
+  constructor(listener: ConsentListener, startAdService: () => void) {
+    this._listener = {
+      ...listener,
       adsAllowed: () => {
         this._allowed = true;
-        hooks.adsAllowed();
+        listener.adsAllowed();
       },
       adsRefused: () => {
         this._allowed = false;
-        hooks.adsRefused();
+        listener.adsRefused();
       },
     };
     this._startAdService = startAdService;
@@ -127,13 +128,13 @@ export class ConsentRequests {
    */
   gather(): void {
     const earlier = rememberedConsent();
-    if (earlier) this._hooks.privacyOptions(earlier.privacyOptionsRequired);
+    if (earlier) this._listener.privacyOptions(earlier.privacyOptionsRequired);
     const request = ++this._made;
     // Offline or slow: the kept answer decides, unless an answer has been followed by then.
     const fallBack = () => {
       if (this._followed > 0) return;
-      if (earlier?.canRequestAds) this._hooks.adsAllowed();
-      else this._hooks.adsRefused();
+      if (earlier?.canRequestAds) this._listener.adsAllowed();
+      else this._listener.adsRefused();
     };
     const timer = setTimeout(fallBack, CONSENT_WAIT_MS);
     startCall(async () => {
@@ -178,7 +179,7 @@ export class ConsentRequests {
       } catch (error) {
         if (this._newest(request)) {
           forget();
-          this._hooks.adsRefused();
+          this._listener.adsRefused();
         }
         throw error;
       }
@@ -194,11 +195,11 @@ export class ConsentRequests {
    */
   private async _consentForm(info: AdmobConsentInfo): Promise<void> {
     const before = remember(info);
-    this._hooks.privacyOptions(before.privacyOptionsRequired);
-    if (this._allowed && !before.canRequestAds) this._hooks.adsRefused();
+    this._listener.privacyOptions(before.privacyOptionsRequired);
+    if (this._allowed && !before.canRequestAds) this._listener.adsRefused();
     // The form's answer is the person's newest: numbered as it opens.
     const form = ++this._made;
-    this._hooks.consentForm(true);
+    this._listener.consentForm(true);
     try {
       if (formsNeedAdService()) this._startAdService();
       const answer = await AdMob.showConsentForm();
@@ -207,7 +208,7 @@ export class ConsentRequests {
       if (this._newest(form)) this._follow(before);
       throw error;
     } finally {
-      this._hooks.consentForm(false);
+      this._listener.consentForm(false);
     }
   }
 
@@ -218,10 +219,10 @@ export class ConsentRequests {
     return true;
   }
 
-  /** Tells the hooks what an answer allows. */
+  /** Tells the listener what an answer allows. */
   private _follow(record: ConsentRecord): void {
-    this._hooks.privacyOptions(record.privacyOptionsRequired);
-    if (record.canRequestAds) this._hooks.adsAllowed();
-    else this._hooks.adsRefused();
+    this._listener.privacyOptions(record.privacyOptionsRequired);
+    if (record.canRequestAds) this._listener.adsAllowed();
+    else this._listener.adsRefused();
   }
 }

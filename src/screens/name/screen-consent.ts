@@ -1,4 +1,4 @@
-import { ConsentRequests, rememberedConsent } from '../../platform/consent';
+import { ConsentRequests, rememberedConsent, type ConsentListener } from '../../platform/consent';
 
 /** What the screen does with the ads when consent allows them, or not. */
 interface AdsSwitch {
@@ -30,7 +30,7 @@ export class ScreenConsent {
    */
   constructor(ads: AdsSwitch, changed: () => void, startAdService: () => void) {
     this._changed = changed;
-    const hooks = {
+    const listener: ConsentListener = {
       adsAllowed: () => ads.start(),
       adsRefused: () => ads.stop(),
       privacyOptions: (required: boolean) => {
@@ -42,7 +42,7 @@ export class ScreenConsent {
         this._offerChoices();
       },
     };
-    this._requests = new ConsentRequests(hooks, startAdService);
+    this._requests = new ConsentRequests(listener, startAdService);
   }
 
   /** Whether this screen has asked for consent. */
