@@ -1,0 +1,100 @@
+import { useLayoutEffect } from 'react';
+
+// How the column is laid out for the window (the stylesheet has the grid itself).
+
+/** The smallest and largest gap between two rows (the stylesheet's --space-2 and --space-4). */
+const GAP = { min: 8, max: 16 };
+
+const px = (value: string) => parseFloat(value) || 0;
+const heightOf = (el: Element | null | undefined) => el?.getBoundingClientRect().height ?? 0;
+
+/**
+ * The gap between the rows for this window: as wide as fits, from 16 px down to 8, with the
+ * column's two-line name box and the room kept for longer names. It is worked out from the
+ * rows' measured heights and the box's line height, never from the name on show, so a Refresh
+ * never moves the rows above the box. The grid finds the same gaps by itself where the
+ * script has not run yet (the pre-drawn first frame, whose name is empty); see the stylesheet.
+ * `columns`: the rows of each column, the gaps before them, the name box's column marked.
+ */
+export function gapFor(room: number, columns: { rows: number; gaps: number; roomKept: number }[]): number {
+  let gap = GAP.max;
+  for (const { rows, gaps, roomKept } of columns) {
+    // The room for long names grows with the gaps, share for share, as the grid's tracks do.
+    const free = room - rows - gaps * GAP.min;
+    const spread = GAP.max - GAP.min;
+    let share: number;
+    if (free <= 0) share = 0;
+    else if (roomKept <= 0) share = free / gaps;
+    else if (free / (gaps + 1) <= roomKept) share = free / (gaps + 1);
+    else share = (free - roomKept) / gaps;
+    gap = Math.min(gap, GAP.min + Math.min(spread, share));
+  }
+  return gap;
+}
+
+/**
+ * Lays the column out for the window and keeps it so: the gap between the rows (--gap-size,
+ * see gapFor), the Refresh bar's measured height (--refresh-bar-height, for the scroll
+ * padding that keeps a new name clear of it, at any text size), and data-overflow while the
+ * column overflows (the bar then shows its edge). A focused control is kept in view with its
+ * ring by the column's scroll padding (the stylesheet).
+ */
+export function useColumnLayout(root: { current: HTMLElement | null }) {
+  // Before the first paint of the take-over, so the edge is there from the app's first frame.
+  useLayoutEffect(() => {
+    const main = root.current;
+    if (!main) return undefined;
+    const controls = main.querySelector('.name-screen__controls');
+    const namePart = main.querySelector('.name-screen__name-part');
+    const bar = main.querySelector<HTMLElement>('.name-screen__refresh-bar');
+    const box = main.querySelector('.name-screen__box');
+    const line = main.querySelector('.name-screen__line');
+    if (!controls || !namePart || !bar || !box || !line) return undefined;
+    let written = { gap: '', bar: '' };
+    const lay = () => {
+      const style = getComputedStyle(main);
+      const boxStyle = getComputedStyle(box);
+      const lineHeight = px(getComputedStyle(line).lineHeight);
+      const twoLineBox =
+        2 * lineHeight +
+        px(boxStyle.paddingTop) +
+        px(boxStyle.paddingBottom) +
+        px(boxStyle.borderTopWidth) +
+        px(boxStyle.borderBottomWidth);
+      const roomKept = Math.max(0, px(style.getPropertyValue('--name-lines')) - 2) * lineHeight;
+      const barHeight = heightOf(bar);
+      // The bar reaches up over the gap above it by its own top padding.
+      const barRow = barHeight + px(getComputedStyle(bar).marginTop);
+      const sum = (rows: Element[]) => rows.reduce((total, row) => total + heightOf(row), 0);
+      const controlRows = [...controls.children];
+      const nameRows = [...namePart.children].filter((row) => row !== bar && !row.contains(box));
+      const left = { rows: sum(controlRows), gaps: controlRows.length, roomKept: 0 };
+      const right = { rows: sum(nameRows) + twoLineBox + barRow, gaps: nameRows.length + 2, roomKept };
+      // Side by side where the stylesheet puts the two parts in columns (a short, wide window).
+      const sideBySide = getComputedStyle(controls).display !== 'contents';
+      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      const columns = sideBySide
+        ? [left, right]
+        : [{ rows: left.rows + right.rows, gaps: left.gaps + right.gaps, roomKept }];
+      const next = { gap: `${gapFor(room, columns)}px`, bar: `${barHeight}px` };
+      if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
+      if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
+      written = next;
+      // What the column needs with the name on show: where the name part ends, as laid out.
+      const top = main.getBoundingClientRect().top - main.scrollTop;
+      const end = Math.max(
+        ...[...main.querySelectorAll('.name-screen__title, .name-screen__options, .name-screen__name-area')].map(
+          (row) => row.getBoundingClientRect().bottom - top,
+        ),
+      );
+      const needed = end + px(next.gap) + barRow;
+      main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);
+    };
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lay);
+    observer?.observe(main);
+    for (const row of [...controls.children, ...namePart.children]) observer?.observe(row);
+    observer?.observe(box);
+    lay();
+    return () => observer?.disconnect();
+  }, [root]);
+}
