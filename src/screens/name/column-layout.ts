@@ -80,14 +80,10 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
       if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
       written = next;
-      // What the column needs with the name on show: where the name part ends, as laid out.
+      // What the column needs with the name on show: where each side ends, as laid out.
       const top = main.getBoundingClientRect().top - main.scrollTop;
-      const end = Math.max(
-        ...[...main.querySelectorAll('.name-screen__title, .name-screen__options, .name-screen__name-area')].map(
-          (row) => row.getBoundingClientRect().bottom - top,
-        ),
-      );
-      const needed = end + px(next.gap) + barRow;
+      const bottom = (row: Element | null) => (row ? row.getBoundingClientRect().bottom - top : 0);
+      const needed = Math.max(bottom(controls.lastElementChild), bottom(box.parentElement) + px(next.gap) + barRow);
       main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);
     };
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lay);
@@ -97,4 +93,40 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
     lay();
     return () => observer?.disconnect();
   }, [root]);
+}
+
+/**
+ * Brings a new name into view where the column scrolls: the whole box, ending 16 px above the
+ * Refresh bar (the column's bottom scroll padding, from the bar's measured height), or its
+ * top where it is taller than the view; and then, where it can without losing the box's top,
+ * a little further, so that no row is left cut in half at the top of the view (as far as the
+ * column reaches: at its end, a row may stay cut).
+ */
+export function revealName(box: HTMLElement | null) {
+  const column = box?.closest('main');
+  if (!box || !column || column.scrollHeight <= column.clientHeight) return;
+  // The column overflows, so its end is laid out as it will be: the bar's edge, and the
+  // name's room above it (useColumnLayout would mark it in this frame too, after this).
+  column.toggleAttribute('data-overflow', true);
+  const style = getComputedStyle(column);
+  const view = column.getBoundingClientRect();
+  const top = view.top + px(style.scrollPaddingTop);
+  const bottom = view.bottom - px(style.scrollPaddingBottom);
+  const b = box.getBoundingClientRect();
+  let by = 0;
+  if (b.bottom > bottom) by = b.bottom - bottom;
+  if (b.top - by < top) by = b.top - top;
+  if (by <= 0) {
+    if (by < 0) column.scrollTop += by;
+    return;
+  }
+  const rows = [...column.querySelectorAll('.name-screen__title, .name-screen__row')]
+    .map((row) => row.getBoundingClientRect())
+    .sort((p, q) => p.top - q.top);
+  for (const row of rows) {
+    const edge = view.top + by;
+    const cut = row.top < edge - 0.5 && row.bottom > edge + 0.5;
+    if (cut && b.top - (row.bottom - view.top) >= top) by = row.bottom - view.top;
+  }
+  column.scrollTop += by;
 }
