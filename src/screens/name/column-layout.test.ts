@@ -25,6 +25,6 @@ describe('the gap between the rows, from the window and the rows alone', () => {
       gap: 10,
     },
   ])('$case: $gap px', ({ room, columns, gap }) => {
-    expect(gapFor(room, columns)).toBeCloseTo(gap, 6);
+    expect(gapFor(room, columns, { min: 8, max: 16 })).toBeCloseTo(gap, 6);
   });
 });

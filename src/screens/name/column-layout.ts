@@ -2,9 +2,6 @@ import { useLayoutEffect } from 'react';
 
 // How the column is laid out for the window (the stylesheet has the grid itself).
 
-/** The smallest and largest gap between two rows (the stylesheet's --space-2 and --space-4). */
-const GAP = { min: 8, max: 16 };
-
 const px = (value: string) => parseFloat(value) || 0;
 const heightOf = (el: Element | null | undefined) => el?.getBoundingClientRect().height ?? 0;
 
@@ -14,20 +11,25 @@ const heightOf = (el: Element | null | undefined) => el?.getBoundingClientRect()
  * rows' measured heights and the box's line height, never from the name on show, so a Refresh
  * never moves the rows above the box. The grid finds the same gaps by itself where the
  * script has not run yet (the pre-drawn first frame, whose name is empty); see the stylesheet.
- * `columns`: the rows of each column, the gaps before them, the name box's column marked.
+ * `columns`: the rows of each column, the gaps before them, the name box's column marked;
+ * `limits`: the narrowest and widest gap (the stylesheet's --space-2 and --space-4).
  */
-export function gapFor(room: number, columns: { rows: number; gaps: number; roomKept: number }[]): number {
-  let gap = GAP.max;
+export function gapFor(
+  room: number,
+  columns: { rows: number; gaps: number; roomKept: number }[],
+  limits: { min: number; max: number },
+): number {
+  let gap = limits.max;
   for (const { rows, gaps, roomKept } of columns) {
     // The room for long names grows with the gaps, share for share, as the grid's tracks do.
-    const free = room - rows - gaps * GAP.min;
-    const spread = GAP.max - GAP.min;
+    const free = room - rows - gaps * limits.min;
+    const spread = limits.max - limits.min;
     let share: number;
     if (free <= 0) share = 0;
     else if (roomKept <= 0) share = free / gaps;
     else if (free / (gaps + 1) <= roomKept) share = free / (gaps + 1);
     else share = (free - roomKept) / gaps;
-    gap = Math.min(gap, GAP.min + Math.min(spread, share));
+    gap = Math.min(gap, limits.min + Math.min(spread, share));
   }
   return gap;
 }
@@ -76,7 +78,8 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       const columns = sideBySide
         ? [left, right]
         : [{ rows: left.rows + right.rows, gaps: left.gaps + right.gaps, roomKept }];
-      const next = { gap: `${gapFor(room, columns)}px`, bar: `${barHeight}px` };
+      const limits = { min: px(style.getPropertyValue('--space-2')), max: px(style.getPropertyValue('--space-4')) };
+      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px` };
       if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
       if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
       written = next;
