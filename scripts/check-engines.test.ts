@@ -40,8 +40,8 @@ describe('CSS against the oldest engines', () => {
     { case: 'overscroll-behavior', css: 'a { overscroll-behavior: contain }', problems: 0 },
     { case: 'overflow: clip', css: 'a { overflow: clip }', problems: 1 },
     {
-      case: 'display: contents on the two parts of the screen',
-      css: '.name-screen__controls, .name-screen__name-part { display: contents }',
+      case: "display: contents on the name's part of the screen",
+      css: '.name-screen__name-part { display: contents }',
       problems: 0,
     },
     { case: 'display: contents on anything else', css: 'button { display: contents }', problems: 1 },

@@ -46,12 +46,13 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
   useLayoutEffect(() => {
     const main = root.current;
     if (!main) return undefined;
-    const controls = main.querySelector('.name-screen__controls');
     const namePart = main.querySelector('.name-screen__name-part');
     const bar = main.querySelector<HTMLElement>('.name-screen__refresh-bar');
     const box = main.querySelector('.name-screen__box');
     const line = main.querySelector('.name-screen__line');
-    if (!controls || !namePart || !bar || !box || !line) return undefined;
+    if (!namePart || !bar || !box || !line) return undefined;
+    // The title and the option rows: the column's own rows, or its left side.
+    const controlRows = [...main.children].filter((row) => row !== namePart);
     let written = { gap: '', bar: '' };
     const lay = () => {
       const style = getComputedStyle(main);
@@ -68,12 +69,11 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       // The bar reaches up over the gap above it by its own top padding.
       const barRow = barHeight + px(getComputedStyle(bar).marginTop);
       const sum = (rows: Element[]) => rows.reduce((total, row) => total + heightOf(row), 0);
-      const controlRows = [...controls.children];
       const nameRows = [...namePart.children].filter((row) => row !== bar && !row.contains(box));
       const left = { rows: sum(controlRows), gaps: controlRows.length, roomKept: 0 };
       const right = { rows: sum(nameRows) + twoLineBox + barRow, gaps: nameRows.length + 2, roomKept };
       // Side by side where the stylesheet puts the two parts in columns (a short, wide window).
-      const sideBySide = getComputedStyle(controls).display !== 'contents';
+      const sideBySide = getComputedStyle(namePart).display !== 'contents';
       const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
       const columns = sideBySide
         ? [left, right]
@@ -86,12 +86,12 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       // What the column needs with the name on show: where each side ends, as laid out.
       const top = main.getBoundingClientRect().top - main.scrollTop;
       const bottom = (row: Element | null) => (row ? row.getBoundingClientRect().bottom - top : 0);
-      const needed = Math.max(bottom(controls.lastElementChild), bottom(box.parentElement) + px(next.gap) + barRow);
+      const needed = Math.max(bottom(controlRows.at(-1) ?? null), bottom(box.parentElement) + px(next.gap) + barRow);
       main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);
     };
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lay);
     observer?.observe(main);
-    for (const row of [...controls.children, ...namePart.children]) observer?.observe(row);
+    for (const row of [...controlRows, ...namePart.children]) observer?.observe(row);
     observer?.observe(box);
     lay();
     return () => observer?.disconnect();

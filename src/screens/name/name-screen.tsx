@@ -59,17 +59,10 @@ export function NameScreen() {
   useColumnLayout(root);
   return (
     <main ref={root} className="name-screen">
-      {/* Two parts, one column on a phone; side by side on a short, wide window (the stylesheet). */}
-      <div className="name-screen__controls">
-        <TitleRow choices={state.privacyChoices} onPolicy={openPrivacyPolicy} onChoices={showPrivacyChoices} />
-        <OptionRow
-          label="Include Last Name?"
-          options={LAST_OPTIONS}
-          selected={state.includeLast}
-          onChoose={chooseLast}
-        />
-        <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />
-      </div>
+      <TitleRow choices={state.privacyChoices} onPolicy={openPrivacyPolicy} onChoices={showPrivacyChoices} />
+      <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
+      <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />
+      {/* One column on a phone; on a short, wide window, the name's side (the stylesheet). */}
       <div className="name-screen__name-part">
         <NameRow onCopy={copyName} />
         <NameBox firstName={state.firstName} lastName={state.lastName} />
