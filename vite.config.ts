@@ -18,8 +18,8 @@ const PALETTE: { brand: string } = JSON.parse(readFileSync(new URL('./src/palett
 /**
  * The screen's sizes as CSS, made from the display constants when the app is built, so the
  * stylesheet carries them (no style attribute, nothing inline for the page's security policy
- * to allow): the three named font sizes, the box's geometry, and the room kept below the name
- * box for its longest lines at each screen width (scripts/name-room.mjs).
+ * to allow): the three named font sizes, the box's geometry, and the room kept below Refresh
+ * for the name's longest lines at each screen width (scripts/name-room.mjs).
  */
 function screenStyles(): Plugin {
   let css: string | undefined;

@@ -70,27 +70,34 @@ describe('accessible', () => {
   });
 
   test.for([
-    { screen: '844×390 landscape', width: 844, height: 390 },
-    { screen: '411×400 split screen', width: 411, height: 400 },
-    { screen: '390×844 at 200 %', width: 195, height: 422 },
+    // Two columns: everything in view, so the focus never scrolls anything.
+    { screen: '844×390 landscape', width: 844, height: 390, fits: true },
+    { screen: '411×400 split screen', width: 411, height: 400, fits: false },
+    { screen: '390×844 at 200 %', width: 195, height: 422, fits: false },
   ])(
     '$screen, a 50 px banner: Tab and Shift+Tab keep each focused control and its ring in view',
-    async ({ width, height }) => {
+    async ({ width, height, fits }) => {
       const page = await pages.shell(width, height, { touch: false });
       await showBanner(page, 50);
       const ringInView = () =>
         page.evaluate(() => {
           const el = document.activeElement!;
           const main = window.__screen!.getByRole('main');
-          const bar = main.lastElementChild!;
+          const bar = window.__screen!.getByRole('button', { name: 'Refresh' }).parentElement!;
           const s = getComputedStyle(el);
           const ring = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
           const r = el.getBoundingClientRect();
           const view = main.getBoundingClientRect();
-          const foot = bar.contains(el) ? view.bottom : bar.getBoundingClientRect().top;
+          const b = bar.getBoundingClientRect();
+          const besideBar = r.right <= b.left || r.left >= b.right;
+          const foot = bar.contains(el) || besideBar ? view.bottom : b.top;
+          const title = window.__screen!.getByRole('heading', { name: 'Velmora' }).getBoundingClientRect();
           return {
             name: el.getAttribute('aria-label') ?? el.textContent,
             inView: r.top - ring >= view.top - 0.5 && r.bottom + ring <= foot + 0.5,
+            // The title beside the focused privacy entry is not left cut.
+            titleCut: el.getAttribute('aria-label') === 'Privacy' && title.top < view.top - 0.5,
+            scrollTop: main.scrollTop,
           };
         });
       const seen: string[] = [];
@@ -99,7 +106,8 @@ describe('accessible', () => {
         await frames(page);
         const found = await ringInView();
         seen.push(found.name!);
-        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true });
+        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true, titleCut: false });
+        if (fits) expect(found.scrollTop, `${key} to ${found.name}: nothing scrolls`).toBe(0);
       }
       expect(seen).toEqual([...CONTROLS, ...CONTROLS.slice(0, -1).reverse()]);
     },

@@ -24,22 +24,25 @@ const CASES = SCREENS.flatMap((s) =>
 );
 
 describe('fit first, scroll last: every control reachable and clear of the banner', () => {
-  test.for(CASES)('$screen, banner $band px', async ({ width, height, band, fits }) => {
-    const page = band ? await pages.shell(width, height) : await pages.web(width, height);
+  test.for(CASES)('$screen, banner $band px', async ({ width, height, band, fits, textZoom, crowded }) => {
+    const more = textZoom ? { textZoom } : {};
+    const page = band ? await pages.shell(width, height, more) : await pages.web(width, height, more);
     const before = await survey(page, band);
     if (band) await showBanner(page, band);
     const first = await expectSound(page, band, 'first look');
-    if (fits) expect(first.scrolls, 'first look: the whole column in view').toBe(false);
-    expect(first.partlyCovered, 'first look: no control half covered').toEqual([]);
+    if (fits) expect(first.scrolls, 'first look: the whole screen in view').toBe(false);
+    if (!crowded) expect(first.partlyCovered, 'first look: no control half covered').toEqual([]);
     expect(first.boxCutTwice, 'first look: the box is not cut on both sides of the bar').toBe(false);
     if (band) expect(first.kept, 'the room is the banner and 16 px').toBeCloseTo(band + 16, 1);
-    // Room for the smallest banner is kept from the first frame: a 50 px one moves nothing.
-    if (band === 50)
+    // Room for the smallest banner is kept from the first frame: a 50 px one moves nothing,
+    // and where the screen has room to spare, neither does the one the SDK draws.
+    if (band === 50 || (fits && !first.scrolls))
       expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 1);
-    // Where the box's own two lines are all the room kept and the gaps have room to spare,
-    // the gap under the box is the screen's usual one.
-    if (first.keptLines === 2 && !first.scrolls && fits)
-      expect(Math.abs(first.gapUnderBox - 16)).toBeLessThanOrEqual(WHOLE_PIXEL);
+    // Refresh sits under the box by the rows' own gap.
+    if (!first.scrolls)
+      expect(Math.abs(first.gapUnderBox - first.gapBetweenRows), 'the gap under the box').toBeLessThanOrEqual(
+        WHOLE_PIXEL,
+      );
 
     if (band) {
       // The next start keeps the room for the banner drawn this time from its first frame.
@@ -59,6 +62,7 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     }
 
     await page.tap('Female');
+    const chosen = await survey(page, band);
     // Where Refresh is on screen, as a thumb finds it: nothing scrolled to reach it.
     const at = await page.evaluate(() => {
       const r = window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect();
@@ -84,12 +88,20 @@ describe('fit first, scroll last: every control reachable and clear of the banne
         }),
     );
     const after = await expectSound(page, band, 'after a long name');
-    if (width < 400) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
+    if (!crowded) expect(after.partlyCovered, 'after a long name: no control half covered').toEqual([]);
+    if (width < 400 && !textZoom) expect(after.lines, 'the name wraps').toBeGreaterThanOrEqual(3);
+    // The title and the option rows (and the name row) stay where they were: the box grows
+    // and moves only Refresh, or the column scrolls.
+    after.rows.forEach((top, i) => expect(top, `row ${i} after a long name`).toBeCloseTo(chosen.rows[i]!, 1));
+    if (!after.scrolls)
+      expect(Math.abs(after.gapUnderBox - after.gapBetweenRows), 'the gap under a long name').toBeLessThanOrEqual(
+        WHOLE_PIXEL,
+      );
     expect(await page.errors()).toEqual([]);
   });
 });
 
-describe('Refresh stays under the finger', () => {
+describe('a Refresh moves only Refresh', () => {
   test.for([
     { width: 390, height: 844 },
     { width: 320, height: 640 },
@@ -100,33 +112,43 @@ describe('Refresh stays under the finger', () => {
       const main = window.__screen!.getByRole('main');
       const refresh = window.__screen!.getByRole('button', { name: 'Refresh' });
       const box = window.__screen!.getByRole('status', { name: 'Name:' });
-      const kept = Number(
-        getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines'),
-      );
-      const draws: { lines: number; top: number; gap: number; scrolls: boolean }[] = [];
+      // The rows above the box, in the column's own coordinates (so a scroll is no move).
+      const rows = [
+        window.__screen!.getByRole('heading', { name: 'Velmora' }),
+        ...window.__screen!.getAllByRole('group'),
+        window.__screen!.getByRole('button', { name: 'Copy name' }),
+      ];
+      const style = getComputedStyle(main);
+      // The room the column has below its Refresh bar with a two-line name.
+      const bar = refresh.parentElement!.getBoundingClientRect();
+      const slack = main.getBoundingClientRect().bottom - bar.bottom;
+      const gapBetweenRows = parseFloat(style.getPropertyValue('--gap-size'));
+      const draws: { lines: number; rows: string; gap: number; scrolls: boolean }[] = [];
       for (let i = 0; i < 300; i++) {
         refresh.click();
-        // The runtime commits a tap's change a moment after the event, before the next frame.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // The runtime commits a tap's change a moment after the event; the column's layout
+        // follows in the next frame, before it is painted.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const b = box.getBoundingClientRect();
         const top = refresh.getBoundingClientRect().top;
         draws.push({
           lines: Math.round(b.height / lineHeight),
-          top: Math.round(top),
+          rows: rows.map((row) => (row.getBoundingClientRect().top + main.scrollTop).toFixed(2)).join(' '),
           gap: top - b.bottom,
           scrolls: main.scrollHeight > main.clientHeight,
         });
       }
-      return { kept, draws };
+      return { slack, gapBetweenRows, draws };
     }, LINE_HEIGHT);
-    const fitting = seen.draws.filter((d) => d.lines <= seen.kept);
-    expect(new Set(fitting.map((d) => d.top)).size, 'one place for every name the room holds').toBe(1);
-    // Where the column scrolls, Refresh stays at its foot and the name scrolls under it.
-    for (const draw of seen.draws.filter((d) => !d.scrolls)) expect(draw.gap).toBeGreaterThanOrEqual(16 - 1);
-    if (seen.kept === 2) {
-      for (const draw of seen.draws.filter((d) => !d.scrolls)) {
-        expect(Math.abs(draw.gap - 16)).toBeLessThanOrEqual(WHOLE_PIXEL);
-      }
+    expect(new Set(seen.draws.map((d) => d.rows)).size, 'the rows above the box never move').toBe(1);
+    // A name that the room below Refresh holds never makes the column scroll.
+    for (const draw of seen.draws.filter((d) => (d.lines - 2) * LINE_HEIGHT <= seen.slack - 1)) {
+      expect(draw.scrolls, `${draw.lines} lines in ${seen.slack} px`).toBe(false);
+    }
+    // Refresh follows the box, the rows' own gap under it. Where the column scrolls, it
+    // stays at the foot of the view instead, and the name scrolls under it.
+    for (const draw of seen.draws.filter((d) => !d.scrolls)) {
+      expect(Math.abs(draw.gap - seen.gapBetweenRows)).toBeLessThanOrEqual(WHOLE_PIXEL);
     }
     expect(await page.errors()).toEqual([]);
   });

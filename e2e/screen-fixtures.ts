@@ -68,7 +68,10 @@ export function screenPages(engine: ReturnType<typeof engineForFile>) {
       const { init = [], ...rest } = more;
       return open({ width, height, shell: true, init: [ADS_ALLOWED, seedScript(seed()), ...init], ...rest });
     },
-    web: (width: number, height: number) => open({ width, height, init: [seedScript(seed())] }),
+    web: (width: number, height: number, more: AppOptions = {}) => {
+      const { init = [], ...rest } = more;
+      return open({ width, height, init: [seedScript(seed()), ...init], ...rest });
+    },
   };
 }
 
@@ -93,28 +96,53 @@ export function survey(page: TestPage, band: number) {
         r.top >= view.top - 0.5 &&
         r.bottom <= view.bottom + 0.5 &&
         document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === refresh;
-      // A control is in full view (and answers at its centre) or wholly out of it: never half
-      // under the Refresh bar or cut at the top.
-      const partlyCovered = buttons
-        .filter((button) => !barEl.contains(button))
-        .filter((button) => {
-          const c = rect(button);
-          const showsSome = c.bottom > view.top + 0.5 && c.top < bar.top - 0.5;
-          const showsAll = c.top >= view.top - 0.5 && c.bottom <= bar.top + 0.5;
-          return showsSome && !showsAll;
-        })
-        .map(nameOf);
+      // A control is in full view (and answers at its centre) or wholly out of it: never cut
+      // at the top of the view, nor half under the Refresh bar (or, beside it in two
+      // columns, half past the foot of the view).
+      const cutAtTop: string[] = [];
+      const partlyCovered: string[] = [];
+      for (const button of buttons.filter((button) => !barEl.contains(button))) {
+        const c = rect(button);
+        const besideBar = c.right <= bar.left + 0.5 || c.left >= bar.right - 0.5;
+        const foot = besideBar ? view.bottom : bar.top;
+        // At the column's end a row may stay cut at the top: the name above the bar comes first.
+        const atEnd = main.scrollTop >= main.scrollHeight - main.clientHeight - 1;
+        if (c.top < view.top - 0.5 && c.bottom > view.top + 0.5 && !atEnd) cutAtTop.push(nameOf(button));
+        else if (c.top < foot - 0.5 && c.bottom > foot + 0.5) partlyCovered.push(nameOf(button));
+      }
+      // The rows above the box in the column's own coordinates, so a scroll is no move.
+      const rows = [
+        window.__screen!.getByRole('heading', { name: 'Velmora' }),
+        ...window.__screen!.getAllByRole('group'),
+        window.__screen!.getByRole('button', { name: 'Copy name' }),
+      ].map((row) => rect(row).top - view.top + main.scrollTop);
+      const [upper, lower] = window.__screen!.getAllByRole('group').map(rect);
       const first = {
+        rows,
+        // The gap between the two option rows: the rows' own.
+        gapBetweenRows: lower!.top - upper!.bottom,
+        // Where the name ends against the Refresh bar's edge.
+        nameToBar: bar.top - b.bottom,
         refreshAtHand: atHand,
         refreshTop: r.top,
         gapUnderBox: r.top - b.bottom,
+        cutAtTop,
         partlyCovered,
         // The box shows above the bar and again below it.
         boxCutTwice: b.top < bar.top && b.bottom > bar.bottom + 0.5 && bar.bottom < view.bottom - 0.5,
         // Controls scrolled out of the column are clipped by it; what shows ends at its foot.
         // The name on show is not hidden under the Refresh bar (where there is room for it at all).
         nameShown: b.height > bar.top - view.top || (b.top >= view.top - 0.5 && b.bottom <= bar.top + 0.5),
-        lowestToBand: clear - Math.min(view.bottom, Math.max(...buttons.map((button) => rect(button).bottom))),
+        // The lowest control on show (Refresh, or one in full view) to the band.
+        lowestToBand:
+          clear -
+          Math.max(
+            r.bottom,
+            ...buttons
+              .map(rect)
+              .filter((c) => c.bottom <= view.bottom + 0.5)
+              .map((c) => c.bottom),
+          ),
         // What the screen keeps clear at its foot: the band, and the gap under Refresh's bar.
         kept: innerHeight - view.bottom + parseFloat(getComputedStyle(barEl).paddingBottom),
       };
@@ -159,21 +187,37 @@ export const WHOLE_PIXEL = 1.5;
 export const sdkBanner = (width: number, height: number) =>
   Math.floor(Math.min(Math.max(50, (width * 50) / 320), Math.max(50, Math.min(90, 0.15 * height))));
 
-/** `fits`: the whole column with a two-line name fits above the SDK's banner and its gap. */
-// `fits`: the whole column with a two-line name fits above the SDK's banner and its gap.
-export const SCREENS = [
+/**
+ * The screens people hold. `fits`: the whole screen with a two-line name (in one column, or
+ * in two on a short, wide window) fits above the SDK's banner and its gap. `textZoom`: the
+ * person's text size (2: 200 %).
+ */
+export const SCREENS: {
+  screen: string;
+  width: number;
+  height: number;
+  fits: boolean;
+  textZoom?: number;
+  /** So little room that a control may show in part at the foot of the view at first look. */
+  crowded?: boolean;
+}[] = [
   { screen: '320×568', width: 320, height: 568, fits: true },
   { screen: '360×640', width: 360, height: 640, fits: true },
   { screen: '375×667', width: 375, height: 667, fits: true },
   { screen: '390×844', width: 390, height: 844, fits: true },
+  { screen: '414×896', width: 414, height: 896, fits: true },
   { screen: '430×932', width: 430, height: 932, fits: true },
   { screen: '411×400 split screen', width: 411, height: 400, fits: false },
-  { screen: '844×390 landscape', width: 844, height: 390, fits: false },
+  { screen: '844×390 landscape', width: 844, height: 390, fits: true },
   { screen: '800×1280 tablet', width: 800, height: 1280, fits: true },
   { screen: '1280×800 tablet', width: 1280, height: 800, fits: true },
   // 390×844 at 150 % and 200 % browser zoom: the same page in fewer CSS pixels.
   { screen: '390×844 at 150 %', width: 260, height: 563, fits: false },
   { screen: '390×844 at 200 %', width: 195, height: 422, fits: false },
+  { screen: '844×390 at 200 %', width: 422, height: 195, fits: false, crowded: true },
+  // The phone's text size at 200 % (WebKit's text zoom; in Chromium, every font size doubled).
+  { screen: '320×568 at 200 % text', width: 320, height: 568, fits: false, textZoom: 2, crowded: true },
+  { screen: '390×844 at 200 % text', width: 390, height: 844, fits: false, textZoom: 2 },
 ];
 
 export const nameDrawn = (page: TestPage) =>
@@ -190,10 +234,13 @@ export async function expectSound(page: TestPage, band: number, when: string) {
     expect(control, `${when}: ${control.name}`).toEqual({ name: control.name, reachable: true, clearOfBanner: true });
   }
   expect(found.refreshAtHand, `${when}: Refresh in view without scrolling`).toBe(true);
-  // Once a name is drawn, it is brought into view above Refresh.
+  // Once a name is drawn, it is brought into view above Refresh, clear of its edge.
   if (found.lines > 0 && (await nameDrawn(page))) {
     expect(found.nameShown, `${when}: the name in full view above Refresh`).toBe(true);
+    if (found.scrolls && found.nameToBar >= 0)
+      expect(found.nameToBar, `${when}: the name 16 px clear of the Refresh bar`).toBeGreaterThanOrEqual(16 - 0.5);
   }
+  expect(found.cutAtTop, `${when}: no control cut at the top of the view`).toEqual([]);
   expect(found.lowestToBand, `${when}: room between the lowest control and the banner`).toBeGreaterThanOrEqual(
     band ? 16 - 0.5 : 0,
   );

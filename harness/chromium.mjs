@@ -53,6 +53,27 @@ export function launchChromium() {
 }
 
 /**
+ * In the page, for a text size other than 100 %: every element's font size, as the page's own
+ * styles have it once they have loaded, multiplied by `zoom`, as a phone's text size setting
+ * does to a web view's text (Chromium has no text-only zoom of its own). Each size is taken
+ * before any is changed, so sizes in em are not multiplied twice. `__textZoomed` says it is done.
+ */
+function zoomText(/** @type {number} */ zoom) {
+  const apply = () => {
+    const all = [...document.querySelectorAll('*')].filter(
+      (el) => el instanceof HTMLElement || el instanceof SVGElement,
+    );
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) =>
+      /** @type {HTMLElement} */ (el).style.setProperty('font-size', `${(sizes[i] ?? 0) * zoom}px`),
+    );
+    Object.assign(window, { __textZoomed: true });
+  };
+  if (document.readyState === 'complete') apply();
+  else addEventListener('load', apply, { once: true });
+}
+
+/**
  * Chromium's page object: Playwright drives the browser.
  * @param {import('./engines.mjs').PageParts} parts
  */
@@ -61,7 +82,10 @@ export async function chromiumEngine({ register, common }) {
   return {
     /** @param {PageOptions} options @returns {Promise<TestPage>} */
     async open(options = {}) {
-      const registered = await register(options);
+      const zoom = options.textZoom ?? 1;
+      const registered = await register(
+        zoom === 1 ? options : { ...options, init: [...(options.init ?? []), `(${zoomText})(${zoom});`] },
+      );
       const touch = options.touch ?? true;
       const { width, height, scale } = registered.size;
       const context = await browser.newContext({
@@ -90,6 +114,7 @@ export async function chromiumEngine({ register, common }) {
         engine: 'chromium',
         async goto({ waitUntil = 'load' } = {}) {
           await page.goto(registered.url, { waitUntil });
+          if (zoom !== 1 && waitUntil === 'load') await page.waitForFunction(() => '__textZoomed' in window);
         },
         async tapAll(points) {
           for (const { x, y } of points) await tapAt(x, y);

@@ -42,6 +42,8 @@ export const can = (engine, ability) => ABILITIES[ability][engine];
  * @property {boolean} [touch] a touch screen where the engine has one (default true)
  * @property {boolean} [reducedMotion]
  * @property {boolean} [forcedColors] Chromium only
+ * @property {number} [textZoom] the person's text size, as a factor of every font size (2: 200 %):
+ *   WebKit's text zoom; in Chromium, every font size on the page multiplied once it has loaded
  * @property {string[]} [init] scripts to run before the page's own, in order
  * @property {import('./server.mjs').Rule[]} [rules] requests to hold, fail or answer otherwise
  * @property {Record<string, string>} [headers] extra response headers for the page

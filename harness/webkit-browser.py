@@ -3,7 +3,7 @@
 # exactly the size asked for. WebKitWebDriver starts it with --automation (through the
 # session's webkitgtk:browserOptions); the driver then asks it for a web view to drive.
 #
-#   webkit-browser.py --automation --size WIDTHxHEIGHT [--scale N] [--reduced-motion]
+#   webkit-browser.py --automation --size WIDTHxHEIGHT [--scale N] [--reduced-motion] [--text-zoom F]
 import argparse
 import os
 import sys
@@ -13,6 +13,8 @@ parser.add_argument('--automation', action='store_true')
 parser.add_argument('--size', required=True)
 parser.add_argument('--reduced-motion', action='store_true')
 parser.add_argument('--scale', type=int, default=1)
+# The person's text size (2: 200 %): WebKit's text zoom, as iOS's text size setting gives a web view.
+parser.add_argument('--text-zoom', type=float, default=1)
 args, _ = parser.parse_known_args()
 width, height = (int(n) for n in args.size.split('x'))
 # GDK reads its scale when GTK starts: whole device pixels per CSS pixel.
@@ -40,7 +42,10 @@ def new_view(*_):
     # Lets the page read the clipboard it wrote, as the tests do to check a copy.
     settings.set_property('javascript-can-access-clipboard', True)
     settings.set_property('enable-developer-extras', True)
+    if args.text_zoom != 1:
+        settings.set_property('zoom-text-only', True)
     view = WebKit2.WebView(web_context=context, settings=settings, is_controlled_by_automation=True)
+    view.set_zoom_level(args.text_zoom)
     window = Gtk.Window()
     window.set_default_size(width, height)
     window.set_decorated(False)

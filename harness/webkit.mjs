@@ -123,11 +123,12 @@ async function startSlot() {
 /**
  * One WebDriver session: a fresh browser window of the given size.
  * @param {{ base: string }} slot
- * @param {{ width: number, height: number, scale?: number, reducedMotion?: boolean }} window
+ * @param {{ width: number, height: number, scale?: number, reducedMotion?: boolean, textZoom?: number }} window
  */
 async function newSession(slot, window) {
   const args = ['--automation', `--size=${window.width}x${window.height}`, `--scale=${window.scale ?? 1}`];
   if (window.reducedMotion) args.push('--reduced-motion');
+  if (window.textZoom && window.textZoom !== 1) args.push(`--text-zoom=${window.textZoom}`);
   const { sessionId } = await call(slot.base, 'POST', '/session', {
     capabilities: {
       alwaysMatch: {
@@ -205,7 +206,11 @@ export function webkitEngine({ register, common, poller }) {
     async open(options = {}) {
       if (options.forcedColors) throw new Error('forced colours cannot be turned on in WebKitGTK');
       const registered = await register(options);
-      const session = await slots.session({ ...registered.size, reducedMotion: options.reducedMotion ?? false });
+      const session = await slots.session({
+        ...registered.size,
+        reducedMotion: options.reducedMotion ?? false,
+        textZoom: options.textZoom ?? 1,
+      });
       /** @type {TestPage['evaluate']} */
       const evaluate = async (fn, arg) => {
         const script = `const done = arguments[arguments.length - 1]; const arg = arguments[0];

@@ -29,6 +29,13 @@ const HARMLESS = {
     node.type === 'decl' && !/^(thead|tr|th)\b/.test(/** @type {any} */ (node.parent)?.selector ?? ''),
   // Where it is missing, the column just bounces at its ends.
   'css-overscroll-behavior': () => true,
+  // The partial support is the element's own role lost to assistive technology (a button, a
+  // heading, a table); the name's part of the screen is a plain, role-less div, which has none.
+  'css-display-contents': (node) =>
+    node.type === 'decl' &&
+    /** @type {string} */ (/** @type {any} */ (node.parent)?.selector ?? '')
+      .split(',')
+      .every((selector) => /^\s*\.name-screen__name-part\s*$/.test(selector)),
   // The partial support is `overflow: clip` alone; any other value is read everywhere.
   'css-overflow': (node) =>
     node.type === 'decl' && !/\bclip\b/.test(/** @type {import('postcss').Declaration} */ (node).value),

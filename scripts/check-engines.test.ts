@@ -39,6 +39,12 @@ describe('CSS against the oldest engines', () => {
     { case: 'position: sticky on a block', css: 'div { position: sticky; top: 0 }', problems: 0 },
     { case: 'overscroll-behavior', css: 'a { overscroll-behavior: contain }', problems: 0 },
     { case: 'overflow: clip', css: 'a { overflow: clip }', problems: 1 },
+    {
+      case: "display: contents on the name's part of the screen",
+      css: '.name-screen__name-part { display: contents }',
+      problems: 0,
+    },
+    { case: 'display: contents on anything else', css: 'button { display: contents }', problems: 1 },
     { case: 'overflow: hidden auto', css: 'a { overflow: hidden auto }', problems: 0 },
   ])('$case', async ({ css, problems }) => {
     expect(await cssProblems(css, 'x.css')).toHaveLength(problems);

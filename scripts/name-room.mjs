@@ -1,9 +1,9 @@
-// How much room the screen keeps below the name box, from the names themselves: how wide each
-// listed name is in Barlow 700 at the name size (the font file's own advances and kerning),
-// and so how often a draw needs more than the box's two lines at a given screen width. The
-// room holds as many lines as all but the rarest draws take (fewer than one draw in 100 needs
-// more); where almost every draw fits two lines, there is no extra room at all and the gap
-// under the box is the screen's usual one. The box's geometry comes from one module
+// How much room the screen keeps below Refresh for long names, from the names themselves: how
+// wide each listed name is in Barlow 700 at the name size (the font file's own advances and
+// kerning), and so how often a draw needs more than the box's two lines at a given screen
+// width. The room holds as many more lines as all but the rarest draws take (fewer than one
+// draw in 100 needs more), so that such a name moves Refresh down without making the column
+// scroll; where almost every draw fits two lines, there is no extra room at all. The box's geometry comes from one module
 // (src/screens/name/box-geometry.ts), which the stylesheet reads too, through the custom
 // properties screenCss writes; vite.config.ts serves that CSS to the app.
 import opentype from 'opentype.js';

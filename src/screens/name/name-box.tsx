@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import { revealName } from './column-layout';
 import { ContentCopyIcon } from './icons';
 import { PressButton } from './press-button';
 
@@ -28,10 +29,7 @@ export const NameBox = memo(function NameBox({ firstName, lastName }: { firstNam
     if (!firstName && !lastName) return undefined;
     // In the next frame, when the browser lays the screen out anyway: measuring in the tap
     // itself would make it lay out twice.
-    const frame = requestAnimationFrame(() => {
-      const column = box.current?.closest('main');
-      if (column && column.scrollHeight > column.clientHeight) box.current?.scrollIntoView?.({ block: 'nearest' });
-    });
+    const frame = requestAnimationFrame(() => revealName(box.current));
     return () => cancelAnimationFrame(frame);
   }, [firstName, lastName]);
   return (

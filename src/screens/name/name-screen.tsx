@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { BANNER_ROOM_PROPERTY, bannerRoomValue } from './banner-bounds';
+import { useColumnLayout } from './column-layout';
 import { attachInk } from './ink';
 import { NameBox, NameRow } from './name-box';
 import { _NameScreenState, type Gender, type Last } from './name-state';
@@ -24,25 +25,6 @@ function useBannerRoom(bannerRoom: number): void {
     if (room) page.setProperty(BANNER_ROOM_PROPERTY, room);
     else page.removeProperty(BANNER_ROOM_PROPERTY);
   }, [bannerRoom]);
-}
-
-/**
- * Marks the column while it overflows (data-overflow: the Refresh bar then shows its edge).
- * A focused control is kept in view with its ring by the column's scroll padding (the
- * stylesheet).
- */
-function useScrollingColumn(root: { current: HTMLElement | null }) {
-  // Before the first paint of the take-over, so the edge is there from the app's first frame.
-  useLayoutEffect(() => {
-    const main = root.current;
-    if (!main) return undefined;
-    const mark = () => main.toggleAttribute('data-overflow', main.scrollHeight > main.clientHeight);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(mark);
-    observer?.observe(main);
-    for (const row of main.children) observer?.observe(row);
-    mark();
-    return () => observer?.disconnect();
-  }, [root]);
 }
 
 /** The state record and its actions, bound once so that the rows' props stay stable. */
@@ -75,15 +57,18 @@ export function NameScreen() {
   }, [state]);
   useEffect(() => (root.current ? attachInk(root.current) : undefined), []);
   useBannerRoom(state.bannerRoom);
-  useScrollingColumn(root);
+  useColumnLayout(root);
   return (
     <main ref={root} className="name-screen">
       <TitleRow choices={state.privacyChoices} onPolicy={openPrivacyPolicy} onChoices={showPrivacyChoices} />
       <OptionRow label="Include Last Name?" options={LAST_OPTIONS} selected={state.includeLast} onChoose={chooseLast} />
       <OptionRow label="Gender:" options={GENDER_OPTIONS} selected={state.gender} onChoose={chooseGender} />
-      <NameRow onCopy={copyName} />
-      <NameBox firstName={state.firstName} lastName={state.lastName} />
-      <RefreshButton onRefresh={refreshName} />
+      {/* One column on a phone; on a short, wide window, the name's side (the stylesheet). */}
+      <div className="name-screen__name-part">
+        <NameRow onCopy={copyName} />
+        <NameBox firstName={state.firstName} lastName={state.lastName} />
+        <RefreshButton onRefresh={refreshName} />
+      </div>
     </main>
   );
 }

@@ -1,0 +1,138 @@
+import { useLayoutEffect } from 'react';
+
+// How the column is laid out for the window (the stylesheet has the grid itself).
+
+const px = (value: string) => parseFloat(value) || 0;
+const heightOf = (el: Element | null | undefined) => el?.getBoundingClientRect().height ?? 0;
+
+/**
+ * The gap between the rows for this window: as wide as fits, from 16 px down to 8, with the
+ * column's two-line name box and the room kept for longer names. It is worked out from the
+ * rows' measured heights and the box's line height, never from the name on show, so a Refresh
+ * never moves the rows above the box. The grid finds the same gaps by itself where the
+ * script has not run yet (the pre-drawn first frame, whose name is empty); see the stylesheet.
+ * `columns`: the rows of each column, the gaps before them, the name box's column marked;
+ * `limits`: the narrowest and widest gap (the stylesheet's --space-2 and --space-4).
+ */
+export function gapFor(
+  room: number,
+  columns: { rows: number; gaps: number; roomKept: number }[],
+  limits: { min: number; max: number },
+): number {
+  let gap = limits.max;
+  for (const { rows, gaps, roomKept } of columns) {
+    // The room for long names grows with the gaps, share for share, as the grid's tracks do.
+    const free = room - rows - gaps * limits.min;
+    const spread = limits.max - limits.min;
+    let share: number;
+    if (free <= 0) share = 0;
+    else if (roomKept <= 0) share = free / gaps;
+    else if (free / (gaps + 1) <= roomKept) share = free / (gaps + 1);
+    else share = (free - roomKept) / gaps;
+    gap = Math.min(gap, limits.min + Math.min(spread, share));
+  }
+  return gap;
+}
+
+/**
+ * Lays the column out for the window and keeps it so: the gap between the rows (--gap-size,
+ * see gapFor), the Refresh bar's measured height (--refresh-bar-height, for the scroll
+ * padding that keeps a new name clear of it, at any text size), and data-overflow while the
+ * column overflows (the bar then shows its edge). A focused control is kept in view with its
+ * ring by the column's scroll padding (the stylesheet).
+ */
+export function useColumnLayout(root: { current: HTMLElement | null }) {
+  // Before the first paint of the take-over, so the edge is there from the app's first frame.
+  useLayoutEffect(() => {
+    const main = root.current;
+    if (!main) return undefined;
+    const namePart = main.querySelector('.name-screen__name-part');
+    const bar = main.querySelector<HTMLElement>('.name-screen__refresh-bar');
+    const box = main.querySelector('.name-screen__box');
+    const line = main.querySelector('.name-screen__line');
+    if (!namePart || !bar || !box || !line) return undefined;
+    // The title and the option rows: the column's own rows, or its left side.
+    const controlRows = [...main.children].filter((row) => row !== namePart);
+    let written = { gap: '', bar: '' };
+    const lay = () => {
+      const style = getComputedStyle(main);
+      const boxStyle = getComputedStyle(box);
+      const lineHeight = px(getComputedStyle(line).lineHeight);
+      const twoLineBox =
+        2 * lineHeight +
+        px(boxStyle.paddingTop) +
+        px(boxStyle.paddingBottom) +
+        px(boxStyle.borderTopWidth) +
+        px(boxStyle.borderBottomWidth);
+      const roomKept = Math.max(0, px(style.getPropertyValue('--name-lines')) - 2) * lineHeight;
+      const barHeight = heightOf(bar);
+      // The bar reaches up over the gap above it by its own top padding.
+      const barRow = barHeight + px(getComputedStyle(bar).marginTop);
+      const sum = (rows: Element[]) => rows.reduce((total, row) => total + heightOf(row), 0);
+      const nameRows = [...namePart.children].filter((row) => row !== bar && !row.contains(box));
+      const left = { rows: sum(controlRows), gaps: controlRows.length, roomKept: 0 };
+      const right = { rows: sum(nameRows) + twoLineBox + barRow, gaps: nameRows.length + 2, roomKept };
+      // Side by side where the stylesheet puts the two parts in columns (a short, wide window).
+      const sideBySide = getComputedStyle(namePart).display !== 'contents';
+      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      const columns = sideBySide
+        ? [left, right]
+        : [{ rows: left.rows + right.rows, gaps: left.gaps + right.gaps, roomKept }];
+      const limits = { min: px(style.getPropertyValue('--space-2')), max: px(style.getPropertyValue('--space-4')) };
+      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px` };
+      if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
+      if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
+      written = next;
+      // What the column needs with the name on show: where each side ends, as laid out.
+      const top = main.getBoundingClientRect().top - main.scrollTop;
+      const bottom = (row: Element | null) => (row ? row.getBoundingClientRect().bottom - top : 0);
+      const needed = Math.max(
+        bottom(controlRows[controlRows.length - 1] ?? null),
+        bottom(box.parentElement) + px(next.gap) + barRow,
+      );
+      main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);
+    };
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lay);
+    observer?.observe(main);
+    for (const row of [...controlRows, ...namePart.children]) observer?.observe(row);
+    observer?.observe(box);
+    lay();
+    return () => observer?.disconnect();
+  }, [root]);
+}
+
+/**
+ * Brings a new name into view where the column scrolls: the whole box, ending 16 px above the
+ * Refresh bar (the column's bottom scroll padding, from the bar's measured height), or its
+ * top where it is taller than the view; and then, where it can without losing the box's top,
+ * a little further, so that no row is left cut in half at the top of the view (as far as the
+ * column reaches: at its end, a row may stay cut).
+ */
+export function revealName(box: HTMLElement | null) {
+  const column = box?.closest('main');
+  if (!box || !column || column.scrollHeight <= column.clientHeight) return;
+  // The column overflows, so its end is laid out as it will be: the bar's edge, and the
+  // name's room above it (useColumnLayout would mark it in this frame too, after this).
+  column.toggleAttribute('data-overflow', true);
+  const style = getComputedStyle(column);
+  const view = column.getBoundingClientRect();
+  const top = view.top + px(style.scrollPaddingTop);
+  const bottom = view.bottom - px(style.scrollPaddingBottom);
+  const b = box.getBoundingClientRect();
+  let by = 0;
+  if (b.bottom > bottom) by = b.bottom - bottom;
+  if (b.top - by < top) by = b.top - top;
+  if (by <= 0) {
+    if (by < 0) column.scrollTop += by;
+    return;
+  }
+  const rows = [...column.querySelectorAll('.name-screen__title, .name-screen__row')]
+    .map((row) => row.getBoundingClientRect())
+    .sort((p, q) => p.top - q.top);
+  for (const row of rows) {
+    const edge = view.top + by;
+    const cut = row.top < edge - 0.5 && row.bottom > edge + 0.5;
+    if (cut && b.top - (row.bottom - view.top) >= top) by = row.bottom - view.top;
+  }
+  column.scrollTop += by;
+}
