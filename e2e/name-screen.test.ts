@@ -481,3 +481,67 @@ describe('the privacy menu from the keyboard', () => {
     },
   );
 });
+
+describe('the tap that closes the privacy menu', () => {
+  /** What the controls under the menu act on: the name on show, the clipboard, the options chosen. */
+  const acted = (target: TestPage) =>
+    target.evaluate(async () => ({
+      name: Array.from(window.__screen!.getByRole('status', { name: 'Name:' }).children, (l) => l.textContent),
+      clipboard: await navigator.clipboard.readText(),
+      chosen: window
+        .__screen!.getAllByRole('button', { pressed: true })
+        .map((b) => b.textContent)
+        .sort(),
+      notice: [...document.querySelectorAll('.toast__notice')].some((el) => !el.hasAttribute('hidden')),
+    }));
+
+  test.for(
+    ['Refresh', 'Copy name', 'Female', 'No'].flatMap((control) =>
+      [true, false].map((touch) => ({ control, touch, input: touch ? 'touch' : 'mouse' })),
+    ),
+  )(
+    'by $input on $control: the menu closes and the control is left as it was',
+    async ({ control, touch }, { skip }) => {
+      if (touch && !ableTo('touch')) skip('the engine has no touch screen');
+      await page.close();
+      page = await openApp(engine(), { touch });
+      await page.tap('Refresh');
+      await page.evaluate(() => navigator.clipboard.writeText('kept'));
+      const before = await acted(page);
+      await page.tap('Privacy');
+      await page.waitFor(() => window.__screen!.queryByRole('menu'));
+      // The control's centre, or where the menu covers that, the middle of what it leaves in view.
+      const at = await page.evaluate((name) => {
+        const c = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
+        const m = window.__screen!.getByRole('menu').getBoundingClientRect();
+        const covered = c.right > m.left && c.left < m.right && c.bottom > m.top && c.top < m.bottom;
+        if (!covered) return { x: c.x + c.width / 2, y: c.y + c.height / 2 };
+        if (c.left < m.left) return { x: (c.left + m.left) / 2, y: c.y + c.height / 2 };
+        return { x: c.x + c.width / 2, y: (Math.max(c.top, m.bottom) + c.bottom) / 2 };
+      }, control);
+      await page.tapAt(at.x, at.y);
+      await page.waitFor(() => !window.__screen!.queryByRole('menu'));
+      // Proves an absence: a draw, a copy or a choice would show within this time.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await acted(page)).toEqual(before);
+      expect(await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Privacy' }).ariaExpanded)).toBe(
+        'false',
+      );
+      // Closed, the screen answers the next tap as before.
+      await page.tapAt(at.x, at.y);
+      await page.waitFor(
+        ({ control, before }) => {
+          const name = Array.from(
+            window.__screen!.getByRole('status', { name: 'Name:' }).children,
+            (l) => l.textContent,
+          );
+          const pressed = window.__screen!.queryByRole('button', { name: control, pressed: true });
+          if (control === 'Refresh') return name.join(' ') !== before.join(' ');
+          if (control === 'Copy name') return navigator.clipboard.readText().then((text) => text === name.join(' '));
+          return pressed;
+        },
+        { control, before: before.name },
+      );
+    },
+  );
+});
