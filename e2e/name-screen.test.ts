@@ -4,7 +4,18 @@ import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
 import { PHONE_SIZE } from '../harness/phone.mjs';
-import { ableTo, engineForFile, look, nameLines, noticeShown, openApp, predrawnSettled, pressed } from './app';
+import {
+  ableTo,
+  engineForFile,
+  look,
+  nameLines,
+  noticeShown,
+  openApp,
+  predrawnSettled,
+  pressed,
+  seedScript,
+} from './app';
+import { seedFor } from './draws';
 
 const engine = engineForFile();
 let page: TestPage;
@@ -145,16 +156,27 @@ describe('Refresh', () => {
   test('the box keeps two lines when there is no surname, and grows for a name wider than itself', async () => {
     await page.tap('No');
     await page.tap('Refresh');
-    const wrapped = await page.evaluate(() => {
-      const el = window.__screen!.getByRole('status', { name: 'Name:' });
-      const empty = el.lastElementChild!.getBoundingClientRect().height;
-      const before = el.getBoundingClientRect().height;
-      (el.firstElementChild as HTMLElement).textContent = 'HOLLINGSWORTH'.repeat(3);
-      const after = el.getBoundingClientRect().height;
-      return { empty, grew: after > before, overflows: el.scrollWidth > el.clientWidth };
-    });
-    expect(wrapped.empty).toBeGreaterThanOrEqual(45);
-    expect(wrapped).toMatchObject({ grew: true, overflows: false });
+    const empty = await page.evaluate(
+      () => window.__screen!.getByRole('status', { name: 'Name:' }).lastElementChild!.getBoundingClientRect().height,
+    );
+    expect(empty).toBeGreaterThanOrEqual(45);
+
+    // On a 320 px phone, a surname wider than the box.
+    await page.close();
+    const seed = seedFor(false, (_, surname) => surname === 'HOLLANDSWORTH');
+    page = await openApp(engine(), { width: 320, height: 640, init: [seedScript(seed)] });
+    const height = () =>
+      page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).getBoundingClientRect().height);
+    const before = await height();
+    await page.tap('Refresh');
+    expect((await nameLines(page))[1]).toBe('HOLLANDSWORTH');
+    expect(await height()).toBeGreaterThan(before);
+    expect(
+      await page.evaluate(() => {
+        const el = window.__screen!.getByRole('status', { name: 'Name:' });
+        return el.scrollWidth > el.clientWidth;
+      }),
+    ).toBe(false);
   });
 });
 
