@@ -354,14 +354,79 @@ describe.runIf(ableTo('touch'))('press effect', () => {
     );
   });
 
-  test('with reduced motion there is no ink and the notice does not fade', async () => {
+  test('the ink is 12 % where it is dark and 24 % where it is light: a held white option stays white enough, Refresh legible', async () => {
+    const held: Record<string, { opacity: number; ink: string; fill: string }> = {};
+    for (const name of ['Female', 'Copy name', 'Refresh']) {
+      const lift = await press(page, name);
+      // Held past the spread, so the ink stands at its own strength.
+      await page.waitFor((name) => {
+        const ink = window.__screen!.getByRole('button', { name }).querySelector('.ink');
+        return ink && !ink.getAnimations().length;
+      }, name);
+      held[name] = await page.evaluate((name) => {
+        const button = window.__screen!.getByRole('button', { name });
+        const ink = getComputedStyle(button.querySelector('.ink')!);
+        return {
+          opacity: Number(ink.opacity),
+          ink: ink.backgroundColor,
+          fill: getComputedStyle(button).backgroundColor,
+        };
+      }, name);
+      await lift();
+      await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
+    }
+    expect(held['Female']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.87)', fill: WHITE });
+    expect(held['Copy name']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.54)' });
+    expect(held['Refresh']).toMatchObject({ opacity: 0.24, ink: WHITE, fill: 'rgb(38, 166, 154)' });
+
+    // What a held button looks like: its fill under the ink.
+    const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const under = ({ opacity, ink, fill }: { opacity: number; ink: string; fill: string }) => {
+      const [r, g, b, a = 1] = channels(ink);
+      const alpha = opacity * a;
+      return channels(fill)
+        .slice(0, 3)
+        .map((c, i) => c * (1 - alpha) + [r!, g!, b!][i]! * alpha);
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    // A held white option is a light grey (about 0.78 of white's luminance; 0.5 with the ink at 30 %).
+    expect(luminance(under(held['Female']!))).toBeGreaterThan(0.7);
+    // Refresh's white caption on its held fill: over 2.2:1 (3:1 at rest; 2.1:1 with the ink at 30 %).
+    expect((1 + 0.05) / (luminance(under(held['Refresh']!)) + 0.05)).toBeGreaterThan(2.2);
+  });
+
+  test('with reduced motion, a held finger shows the pressed state at once, still, and it goes with the finger', async () => {
     const still = await openApp(engine(), { reducedMotion: true });
     try {
-      const lift = await press(still, 'Refresh');
-      // Proves an absence: no ink within the time one appears in with motion (a frame or two).
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect((await inkOf(still, 'Refresh')).inks).toBe(0);
-      await lift();
+      const shown = (name: string) =>
+        still.evaluate((name) => {
+          const button = window.__screen!.getByRole('button', { name });
+          const inks = [...button.querySelectorAll('.ink')];
+          return {
+            lifted: getComputedStyle(button, '::before').opacity,
+            inks: inks.length,
+            moving: button.getAnimations({ subtree: true }).length > 0,
+          };
+        }, name);
+      for (const name of ['Refresh', 'Female']) {
+        const lift = await press(still, name);
+        // At once: in the frame the press lands in, with nothing that moves.
+        expect(await shown(name), name).toEqual({ lifted: '1', inks: 1, moving: false });
+        await lift();
+        // Chromium holds :active a moment after a tap's end (for the click); then it is gone.
+        await still.waitFor(
+          (name) => getComputedStyle(window.__screen!.getByRole('button', { name }), '::before').opacity === '0',
+          name,
+          1000,
+        );
+        expect(await shown(name), name).toEqual({ lifted: '0', inks: 0, moving: false });
+      }
       const fade = await still.evaluate(
         () => getComputedStyle(document.querySelector('.toast__notice')!).transitionDuration,
       );
