@@ -100,18 +100,52 @@ describe('first look', () => {
       const icon = rect(heading.previousElementSibling);
       const h1 = rect(heading);
       const refresh = rect(byName('Refresh'));
+      // Where an icon button's glyph ends: its paths' box, in the icon's 24-unit square.
+      const glyphRight = (name: string) => {
+        const svg = byName(name).querySelector('svg')!;
+        const box = svg.getBBox();
+        const square = rect(svg);
+        return square.left + ((box.x + box.width) * square.width) / 24;
+      };
+      const target = (name: string) => rect(byName(name));
       return {
         viewport: innerWidth,
         title: { left: icon.left, right: h1.right, gap: h1.left - icon.right },
         refreshCentre: (refresh.left + refresh.right) / 2,
-        rightEdges: ['No', 'Female', 'Copy name'].map((n) => right - rect(byName(n)).right),
+        rightEdges: [
+          ...['No', 'Female'].map((n) => right - rect(byName(n)).right),
+          ...['Copy name', 'Privacy'].map((n) => right - glyphRight(n)),
+        ],
+        // The icon buttons keep their 48 px targets, and stay on the screen.
+        targets: ['Copy name', 'Privacy'].map((n) => {
+          const { width, height, right } = target(n);
+          const after = getComputedStyle(byName(n), '::after');
+          return {
+            width: Math.max(width, parseFloat(after.width)),
+            height: Math.max(height, parseFloat(after.height)),
+            inside: right <= innerWidth,
+          };
+        }),
+        icons: [
+          ['title', heading.previousElementSibling!.querySelector('svg')!],
+          ['Refresh', byName('Refresh').querySelector('svg')!],
+          ['Copy name', byName('Copy name').querySelector('svg')!],
+          ['Privacy', byName('Privacy').querySelector('svg')!],
+        ].map(([name, svg]) => [name, rect(svg as Element).width, rect(svg as Element).height]),
         scrolls: document.scrollingElement!.scrollHeight > innerHeight || main.scrollHeight > main.clientHeight,
       };
     });
     expect(Math.abs(geometry.title.left + geometry.title.right - geometry.viewport)).toBeLessThan(2);
     expect(geometry.title.gap).toBeLessThan(1);
     expect(Math.abs(geometry.refreshCentre - geometry.viewport / 2)).toBeLessThan(1);
-    for (const gap of geometry.rightEdges) expect(Math.abs(gap)).toBeLessThan(1);
+    for (const gap of geometry.rightEdges) expect(Math.abs(gap)).toBeLessThan(0.5);
+    for (const target of geometry.targets) expect(target).toEqual({ width: 48, height: 48, inside: true });
+    expect(geometry.icons).toEqual([
+      ['title', 50, 50],
+      ['Refresh', 24, 24],
+      ['Copy name', 24, 24],
+      ['Privacy', 24, 24],
+    ]);
     expect(geometry.scrolls).toBe(false);
   });
 
@@ -192,8 +226,19 @@ describe('copy', () => {
       // The notice has no role of its own: its region (role status) has.
       const el = document.querySelector('.toast__notice')!;
       const r = el.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2, font: getComputedStyle(el).fontFamily };
+      const style = getComputedStyle(el);
+      return {
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+        font: style.fontFamily,
+        fill: style.backgroundColor,
+        // Material's elevation 6: three shadows, the key one 6 px down with a 10 px blur.
+        shadow: style.boxShadow,
+      };
     });
+    expect(toast.fill).toBe('rgb(50, 50, 50)');
+    expect(toast.shadow).toContain('rgba(0, 0, 0, 0.14) 0px 6px 10px 0px');
+    expect(toast.shadow.split('rgba')).toHaveLength(4);
     expect(Math.abs(toast.x - PHONE_SIZE.width / 2)).toBeLessThan(1);
     expect(Math.abs(toast.y - PHONE_SIZE.height / 2)).toBeLessThan(1);
     expect(toast.font.replace(/"/g, '')).toBe('Barlow, sans-serif');
@@ -631,4 +676,45 @@ describe('the tap that closes the privacy menu', () => {
       );
     },
   );
+});
+
+describe("the privacy menu's edges", () => {
+  test.for([195, 240, 320])('%i px wide: the menu fits in the window with room at both sides', async (width) => {
+    await page.close();
+    page = await openApp(engine(), { width, height: 422 });
+    await page.tap('Privacy');
+    const menu = await page.evaluate(() => {
+      const r = window.__screen!.getByRole('menu').getBoundingClientRect();
+      const items = window.__screen!.getAllByRole('menuitem');
+      return {
+        left: r.left,
+        right: innerWidth - r.right,
+        width: r.width,
+        // Each item's text whole inside it.
+        clipped: items.some((item) => item.scrollWidth > item.clientWidth),
+      };
+    });
+    expect(menu.width).toBeLessThanOrEqual(width - 16);
+    expect(menu.left).toBeGreaterThanOrEqual(8);
+    expect(menu.right).toBeGreaterThanOrEqual(8);
+    expect(menu.clipped).toBe(false);
+  });
+
+  test.runIf(ableTo('forcedColors'))('in forced colours the menu has one edge, its items none', async () => {
+    await page.close();
+    page = await openApp(engine(), { forcedColors: true });
+    await page.tap('Privacy');
+    const borders = await page.evaluate(() => ({
+      menu: getComputedStyle(window.__screen!.getByRole('menu')).borderTopWidth,
+      items: window.__screen!.getAllByRole('menuitem').map((item) => {
+        const s = getComputedStyle(item);
+        return [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].join(' ');
+      }),
+      // Every other control keeps its edge.
+      refresh: getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' })).borderTopWidth,
+    }));
+    expect(borders).toEqual({ menu: '1px', items: ['0px 0px 0px 0px'], refresh: '1px' });
+    // The press effect is not drawn here, yet each ink still leaves its button.
+    await page.waitFor(() => !document.querySelector('.ink'));
+  });
 });
