@@ -714,7 +714,7 @@ describe("the privacy menu's edges", () => {
       refresh: getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' })).borderTopWidth,
     }));
     expect(borders).toEqual({ menu: '1px', items: ['0px 0px 0px 0px'], refresh: '1px' });
-    // The press effect is not drawn here, yet each ink still leaves its button.
-    await page.waitFor(() => !document.querySelector('.ink'));
+    // No press effect here: nothing is left in the button either.
+    expect(await page.evaluate(() => document.querySelectorAll('.ink, .ink-host').length)).toBe(0);
   });
 });

@@ -131,6 +131,15 @@ describe('no ink', () => {
     { case: 'for a secondary button', run: () => press(110, 210, { button: 2 }) },
     { case: 'off any button', run: () => press(110, 210, {}, root) },
     { case: 'once the effect is undone', run: () => (detach(), press()) },
+    {
+      case: 'in forced colours',
+      run: () => {
+        vi.spyOn(window, 'matchMedia').mockImplementation(
+          (query) => ({ matches: query === '(forced-colors: active)' }) as MediaQueryList,
+        );
+        press();
+      },
+    },
   ])('$case', ({ run }) => {
     run();
     expect(document.querySelector('.ink, .ink-host')).toBeNull();

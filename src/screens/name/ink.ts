@@ -9,6 +9,9 @@
 
 const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
+// Forced colours draw no shadows, and an ink there would only fill the button with the
+// system's text colour: no press effect at all.
+const forcedColours = () => matchMedia('(forced-colors: active)').matches;
 
 /** A CSS time (`250ms`, `0.25s`) in milliseconds. */
 const milliseconds = (time: string) => parseFloat(time) * (/\ds\s*$/.test(time) ? 1000 : 1);
@@ -110,7 +113,7 @@ export function attachInk(root: HTMLElement): () => void {
   const press = (event: PointerEvent) => {
     if (event.button !== 0 || !(event.target instanceof Element)) return;
     const button = event.target.closest('button');
-    if (!button || !root.contains(button)) return;
+    if (!button || !root.contains(button) || forcedColours()) return;
     const still = reducedMotion();
     if (still) button.setAttribute('data-pressed', '');
     const fade = spread(button, inkHost(button), event, still);
