@@ -26,14 +26,18 @@ interface LineMetrics {
 }
 
 let context: CanvasRenderingContext2D | null | undefined;
+let contextFont = '';
 
-/** A measure of text in `font`, or null while the font is still loading. */
+/** A measure of text in `font` (its face loaded), or null where there is no canvas. */
 function measureIn(font: string): ((text: string) => number) | null {
-  if (!document.fonts.check(font)) return null;
   context ??= document.createElement('canvas').getContext('2d');
   if (!context) return null;
   const canvas = context;
-  canvas.font = font;
+  // Set only when it changes: the canvas parses the font each time it is set.
+  if (contextFont !== font) {
+    canvas.font = font;
+    contextFont = font;
+  }
   return (text) => canvas.measureText(text).width;
 }
 
@@ -48,20 +52,24 @@ function useLineMetrics(line: { current: HTMLElement | null }): LineMetrics | nu
   useLayoutEffect(() => {
     const el = line.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    let width = 0;
+    let width = -1;
+    // Read once its face is in (measured before, a name would be broken for a stand-in font).
     const read = () => {
       const style = getComputedStyle(el);
       const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      setMetrics((was) => (was?.width === width && was.font === font ? was : { width, font }));
+      setMetrics(document.fonts.check(font) ? { width, font } : null);
     };
+    // A new name changes the line's height, not its width: only a new width is read.
     const observer = new ResizeObserver(([entry]) => {
-      width = entry?.contentRect.width ?? 0;
+      const next = entry?.contentRect.width ?? 0;
+      if (next === width) return;
+      width = next;
       read();
     });
     observer.observe(el);
     // A face that loads after the first measure (a font swap) changes every width.
     const loaded = () => {
-      setMetrics((was) => (was ? { ...was } : was));
+      if (width >= 0) read();
     };
     document.fonts.addEventListener('loadingdone', loaded);
     return () => {
