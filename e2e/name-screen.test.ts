@@ -4,7 +4,18 @@ import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
 import { PHONE_SIZE } from '../harness/phone.mjs';
-import { ableTo, engineForFile, journeyPage, look, nameLines, noticeShown, predrawnSettled, pressed } from './app';
+import {
+  ableTo,
+  engineForFile,
+  journeyPage,
+  look,
+  nameLines,
+  noticeShown,
+  predrawnSettled,
+  pressed,
+  seedScript,
+} from './app';
+import { seedFor } from './draws';
 
 const engine = engineForFile();
 const journey = journeyPage(engine, {
@@ -85,18 +96,52 @@ describe('first look', () => {
       const icon = rect(heading.previousElementSibling);
       const h1 = rect(heading);
       const refresh = rect(byName('Refresh'));
+      // Where an icon button's glyph ends: its paths' box, in the icon's 24-unit square.
+      const glyphRight = (name: string) => {
+        const svg = byName(name).querySelector('svg')!;
+        const box = svg.getBBox();
+        const square = rect(svg);
+        return square.left + ((box.x + box.width) * square.width) / 24;
+      };
+      const target = (name: string) => rect(byName(name));
       return {
         viewport: innerWidth,
         title: { left: icon.left, right: h1.right, gap: h1.left - icon.right },
         refreshCentre: (refresh.left + refresh.right) / 2,
-        rightEdges: ['No', 'Female', 'Copy name'].map((n) => right - rect(byName(n)).right),
+        rightEdges: [
+          ...['No', 'Female'].map((n) => right - rect(byName(n)).right),
+          ...['Copy name', 'Privacy'].map((n) => right - glyphRight(n)),
+        ],
+        // The icon buttons keep their 48 px targets, and stay on the screen.
+        targets: ['Copy name', 'Privacy'].map((n) => {
+          const { width, height, right } = target(n);
+          const after = getComputedStyle(byName(n), '::after');
+          return {
+            width: Math.max(width, parseFloat(after.width)),
+            height: Math.max(height, parseFloat(after.height)),
+            inside: right <= innerWidth,
+          };
+        }),
+        icons: [
+          ['title', heading.previousElementSibling!.querySelector('svg')!],
+          ['Refresh', byName('Refresh').querySelector('svg')!],
+          ['Copy name', byName('Copy name').querySelector('svg')!],
+          ['Privacy', byName('Privacy').querySelector('svg')!],
+        ].map(([name, svg]) => [name, rect(svg as Element).width, rect(svg as Element).height]),
         scrolls: document.scrollingElement!.scrollHeight > innerHeight || main.scrollHeight > main.clientHeight,
       };
     });
     expect(Math.abs(geometry.title.left + geometry.title.right - geometry.viewport)).toBeLessThan(2);
     expect(geometry.title.gap).toBeLessThan(1);
     expect(Math.abs(geometry.refreshCentre - geometry.viewport / 2)).toBeLessThan(1);
-    for (const gap of geometry.rightEdges) expect(Math.abs(gap)).toBeLessThan(1);
+    for (const gap of geometry.rightEdges) expect(Math.abs(gap)).toBeLessThan(0.5);
+    for (const target of geometry.targets) expect(target).toEqual({ width: 48, height: 48, inside: true });
+    expect(geometry.icons).toEqual([
+      ['title', 50, 50],
+      ['Refresh', 24, 24],
+      ['Copy name', 24, 24],
+      ['Privacy', 24, 24],
+    ]);
     expect(geometry.scrolls).toBe(false);
   });
 
@@ -141,16 +186,26 @@ describe('Refresh', () => {
   test('the box keeps two lines when there is no surname, and grows for a name wider than itself', async () => {
     await page.tap('No');
     await page.tap('Refresh');
-    const wrapped = await page.evaluate(() => {
-      const el = window.__screen!.getByRole('status', { name: 'Name:' });
-      const empty = el.lastElementChild!.getBoundingClientRect().height;
-      const before = el.getBoundingClientRect().height;
-      (el.firstElementChild as HTMLElement).textContent = 'HOLLINGSWORTH'.repeat(3);
-      const after = el.getBoundingClientRect().height;
-      return { empty, grew: after > before, overflows: el.scrollWidth > el.clientWidth };
-    });
-    expect(wrapped.empty).toBeGreaterThanOrEqual(45);
-    expect(wrapped).toMatchObject({ grew: true, overflows: false });
+    const empty = await page.evaluate(
+      () => window.__screen!.getByRole('status', { name: 'Name:' }).lastElementChild!.getBoundingClientRect().height,
+    );
+    expect(empty).toBeGreaterThanOrEqual(45);
+
+    // On a 320 px phone, a surname wider than the box.
+    const seed = seedFor(false, (_, surname) => surname === 'HOLLANDSWORTH');
+    await journey.open({ width: 320, height: 640, init: [seedScript(seed)] });
+    const height = () =>
+      page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).getBoundingClientRect().height);
+    const before = await height();
+    await page.tap('Refresh');
+    expect((await nameLines(page))[1]).toBe('HOLLANDSWORTH');
+    expect(await height()).toBeGreaterThan(before);
+    expect(
+      await page.evaluate(() => {
+        const el = window.__screen!.getByRole('status', { name: 'Name:' });
+        return el.scrollWidth > el.clientWidth;
+      }),
+    ).toBe(false);
   });
 });
 
@@ -166,8 +221,19 @@ describe('copy', () => {
       // The notice has no role of its own: its region (role status) has.
       const el = document.querySelector('.toast__notice')!;
       const r = el.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2, font: getComputedStyle(el).fontFamily };
+      const style = getComputedStyle(el);
+      return {
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+        font: style.fontFamily,
+        fill: style.backgroundColor,
+        // Material's elevation 6: three shadows, the key one 6 px down with a 10 px blur.
+        shadow: style.boxShadow,
+      };
     });
+    expect(toast.fill).toBe('rgb(50, 50, 50)');
+    expect(toast.shadow).toContain('rgba(0, 0, 0, 0.14) 0px 6px 10px 0px');
+    expect(toast.shadow.split('rgba')).toHaveLength(4);
     expect(Math.abs(toast.x - PHONE_SIZE.width / 2)).toBeLessThan(1);
     expect(Math.abs(toast.y - PHONE_SIZE.height / 2)).toBeLessThan(1);
     expect(toast.font.replace(/"/g, '')).toBe('Barlow, sans-serif');
@@ -324,13 +390,78 @@ describe.runIf(ableTo('touch'))('press effect', () => {
     );
   });
 
-  test('with reduced motion there is no ink and the notice does not fade', async () => {
+  test('the ink is 12 % where it is dark and 24 % where it is light: a held white option stays white enough, Refresh legible', async () => {
+    const held: Record<string, { opacity: number; ink: string; fill: string }> = {};
+    for (const name of ['Female', 'Copy name', 'Refresh']) {
+      const lift = await press(page, name);
+      // Held past the spread, so the ink stands at its own strength.
+      await page.waitFor((name) => {
+        const ink = window.__screen!.getByRole('button', { name }).querySelector('.ink');
+        return ink && !ink.getAnimations().length;
+      }, name);
+      held[name] = await page.evaluate((name) => {
+        const button = window.__screen!.getByRole('button', { name });
+        const ink = getComputedStyle(button.querySelector('.ink')!);
+        return {
+          opacity: Number(ink.opacity),
+          ink: ink.backgroundColor,
+          fill: getComputedStyle(button).backgroundColor,
+        };
+      }, name);
+      await lift();
+      await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
+    }
+    expect(held['Female']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.87)', fill: WHITE });
+    expect(held['Copy name']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.54)' });
+    expect(held['Refresh']).toMatchObject({ opacity: 0.24, ink: WHITE, fill: 'rgb(38, 166, 154)' });
+
+    // What a held button looks like: its fill under the ink.
+    const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const under = ({ opacity, ink, fill }: { opacity: number; ink: string; fill: string }) => {
+      const [r, g, b, a = 1] = channels(ink);
+      const alpha = opacity * a;
+      return channels(fill)
+        .slice(0, 3)
+        .map((c, i) => c * (1 - alpha) + [r!, g!, b!][i]! * alpha);
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    // A held white option is a light grey (about 0.78 of white's luminance; 0.5 with the ink at 30 %).
+    expect(luminance(under(held['Female']!))).toBeGreaterThan(0.7);
+    // Refresh's white caption on its held fill: over 2.2:1 (3:1 at rest; 2.1:1 with the ink at 30 %).
+    expect((1 + 0.05) / (luminance(under(held['Refresh']!)) + 0.05)).toBeGreaterThan(2.2);
+  });
+
+  test('with reduced motion, a held finger shows the pressed state at once, still, and it goes with the finger', async () => {
     const still = await journey.open({ reducedMotion: true });
-    const lift = await press(still, 'Refresh');
-    // Proves an absence: no ink within the time one appears in with motion (a frame or two).
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await inkOf(still, 'Refresh')).inks).toBe(0);
-    await lift();
+    const shown = (name: string) =>
+      still.evaluate((name) => {
+        const button = window.__screen!.getByRole('button', { name });
+        const inks = [...button.querySelectorAll('.ink')];
+        return {
+          lifted: getComputedStyle(button, '::before').opacity,
+          inks: inks.length,
+          moving: button.getAnimations({ subtree: true }).length > 0,
+        };
+      }, name);
+    for (const name of ['Refresh', 'Female']) {
+      const lift = await press(still, name);
+      // At once: in the frame the press lands in, with nothing that moves.
+      expect(await shown(name), name).toEqual({ lifted: '1', inks: 1, moving: false });
+      await lift();
+      // Chromium holds :active a moment after a tap's end (for the click); then it is gone.
+      await still.waitFor(
+        (name) => getComputedStyle(window.__screen!.getByRole('button', { name }), '::before').opacity === '0',
+        name,
+        1000,
+      );
+      expect(await shown(name), name).toEqual({ lifted: '0', inks: 0, moving: false });
+    }
     const fade = await still.evaluate(
       () => getComputedStyle(document.querySelector('.toast__notice')!).transitionDuration,
     );
@@ -466,4 +597,106 @@ describe('the privacy menu from the keyboard', () => {
       }
     },
   );
+});
+
+describe('the tap that closes the privacy menu', () => {
+  /** What the controls under the menu act on: the name on show, the clipboard, the options chosen. */
+  const acted = (target: TestPage) =>
+    target.evaluate(async () => ({
+      name: Array.from(window.__screen!.getByRole('status', { name: 'Name:' }).children, (l) => l.textContent),
+      clipboard: await navigator.clipboard.readText(),
+      chosen: window
+        .__screen!.getAllByRole('button', { pressed: true })
+        .map((b) => b.textContent)
+        .sort(),
+      notice: [...document.querySelectorAll('.toast__notice')].some((el) => !el.hasAttribute('hidden')),
+    }));
+
+  test.for(
+    ['Refresh', 'Copy name', 'Female', 'No'].flatMap((control) =>
+      [true, false].map((touch) => ({ control, touch, input: touch ? 'touch' : 'mouse' })),
+    ),
+  )(
+    'by $input on $control: the menu closes and the control is left as it was',
+    async ({ control, touch }, { skip }) => {
+      if (touch && !ableTo('touch')) skip('the engine has no touch screen');
+      await journey.open({ touch });
+      await page.tap('Refresh');
+      await page.evaluate(() => navigator.clipboard.writeText('kept'));
+      const before = await acted(page);
+      await page.tap('Privacy');
+      await page.waitFor(() => window.__screen!.queryByRole('menu'));
+      // The control's centre, or where the menu covers that, the middle of what it leaves in view.
+      const at = await page.evaluate((name) => {
+        const c = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
+        const m = window.__screen!.getByRole('menu').getBoundingClientRect();
+        const covered = c.right > m.left && c.left < m.right && c.bottom > m.top && c.top < m.bottom;
+        if (!covered) return { x: c.x + c.width / 2, y: c.y + c.height / 2 };
+        if (c.left < m.left) return { x: (c.left + m.left) / 2, y: c.y + c.height / 2 };
+        return { x: c.x + c.width / 2, y: (Math.max(c.top, m.bottom) + c.bottom) / 2 };
+      }, control);
+      await page.tapAt(at.x, at.y);
+      await page.waitFor(() => !window.__screen!.queryByRole('menu'));
+      // Proves an absence: a draw, a copy or a choice would show within this time.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await acted(page)).toEqual(before);
+      expect(await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Privacy' }).ariaExpanded)).toBe(
+        'false',
+      );
+      // Closed, the screen answers the next tap as before.
+      await page.tapAt(at.x, at.y);
+      await page.waitFor(
+        ({ control, before }) => {
+          const name = Array.from(
+            window.__screen!.getByRole('status', { name: 'Name:' }).children,
+            (l) => l.textContent,
+          );
+          const pressed = window.__screen!.queryByRole('button', { name: control, pressed: true });
+          if (control === 'Refresh') return name.join(' ') !== before.join(' ');
+          if (control === 'Copy name') return navigator.clipboard.readText().then((text) => text === name.join(' '));
+          return pressed;
+        },
+        { control, before: before.name },
+      );
+    },
+  );
+});
+
+describe("the privacy menu's edges", () => {
+  test.for([195, 240, 320])('%i px wide: the menu fits in the window with room at both sides', async (width) => {
+    await journey.open({ width, height: 422 });
+    await page.tap('Privacy');
+    const menu = await page.evaluate(() => {
+      const r = window.__screen!.getByRole('menu').getBoundingClientRect();
+      const items = window.__screen!.getAllByRole('menuitem');
+      return {
+        left: r.left,
+        right: innerWidth - r.right,
+        width: r.width,
+        // Each item's text whole inside it.
+        clipped: items.some((item) => item.scrollWidth > item.clientWidth),
+      };
+    });
+    expect(menu.width).toBeLessThanOrEqual(width - 16);
+    expect(menu.left).toBeGreaterThanOrEqual(8);
+    expect(menu.right).toBeGreaterThanOrEqual(8);
+    expect(menu.clipped).toBe(false);
+  });
+
+  test.runIf(ableTo('forcedColors'))('in forced colours the menu has one edge, its items none', async () => {
+    await journey.open({ forcedColors: true });
+    await page.tap('Privacy');
+    const borders = await page.evaluate(() => ({
+      menu: getComputedStyle(window.__screen!.getByRole('menu')).borderTopWidth,
+      items: window.__screen!.getAllByRole('menuitem').map((item) => {
+        const s = getComputedStyle(item);
+        return [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].join(' ');
+      }),
+      // Every other control keeps its edge.
+      refresh: getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' })).borderTopWidth,
+    }));
+    expect(borders).toEqual({ menu: '1px', items: ['0px 0px 0px 0px'], refresh: '1px' });
+    // No press effect here: nothing is left in the button either.
+    expect(await page.evaluate(() => document.querySelectorAll('.ink, .ink-host').length)).toBe(0);
+  });
 });

@@ -13,13 +13,17 @@ function pathsOf(svg: string): string[] {
 function icon(svg: string) {
   const paths = pathsOf(svg);
   // Decorative: each control names itself, so the icon is hidden from assistive technology.
+  // The icon's size is its frame's font size (an HTML element's, which text zoom scales as it
+  // scales the text; WebKit does not scale a size set on the SVG element itself).
   return function Icon({ className }: { className?: string }) {
     return (
-      <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        {paths.map((d) => (
-          <path key={d} d={d} />
-        ))}
-      </svg>
+      <span className={className ? `icon ${className}` : 'icon'} aria-hidden="true">
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          {paths.map((d) => (
+            <path key={d} d={d} />
+          ))}
+        </svg>
+      </span>
     );
   };
 }

@@ -132,10 +132,10 @@ describe('no ink', () => {
     { case: 'off any button', run: () => press(110, 210, {}, root) },
     { case: 'once the effect is undone', run: () => (detach(), press()) },
     {
-      case: 'under reduced motion',
+      case: 'in forced colours',
       run: () => {
         vi.spyOn(window, 'matchMedia').mockImplementation(
-          (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+          (query) => ({ matches: query === '(forced-colors: active)' }) as MediaQueryList,
         );
         press();
       },
@@ -156,6 +156,47 @@ describe('no ink', () => {
     onTestFinished(undo);
     press(0, 0, {}, inner.firstElementChild!);
     expect(document.querySelector('.ink, .ink-host')).toBeNull();
+  });
+});
+
+const reduceMotion = () =>
+  vi
+    .spyOn(window, 'matchMedia')
+    .mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+
+describe('under reduced motion the pressed state shows at once and goes with the finger', () => {
+  test.for(['pointerup', 'pointercancel', 'pointerleave'])(
+    'a still layer over the whole button, gone on %s',
+    (release) => {
+      reduceMotion();
+      button.className = 'raised';
+      press(BOX.left + 10, BOX.top + 10);
+      const [ink] = inks();
+      expect(ink!.className).toBe('ink ink--still');
+      // Still covering the whole button, as a spread one ends.
+      expect(px(ink!.style.width) / 2).toBeCloseTo(Math.hypot(BOX.width - 10, BOX.height - 10), 9);
+      // Marked for the stylesheet, which shows the pressed elevation from it (no :active under touch).
+      expect(button.hasAttribute('data-pressed')).toBe(true);
+      button.dispatchEvent(new PointerEvent(release));
+      expect(button.hasAttribute('data-pressed')).toBe(false);
+      expect(button.innerHTML).toBe('<span class="caption">Refresh</span>');
+    },
+  );
+
+  test('only the button pressed is marked, and only while it is held', () => {
+    reduceMotion();
+    const other = document.createElement('button');
+    root.append(other);
+    press();
+    expect(other.hasAttribute('data-pressed')).toBe(false);
+    button.dispatchEvent(new PointerEvent('pointerup'));
+    press();
+    expect(button.hasAttribute('data-pressed')).toBe(true);
+  });
+
+  test('with motion, no mark: the stylesheet shows nothing from it', () => {
+    press();
+    expect(button.hasAttribute('data-pressed')).toBe(false);
   });
 });
 
@@ -236,13 +277,7 @@ describe('a raised button lifts to its pressed elevation while pressed, and back
   test.for([
     { case: 'an icon button', setUp: () => (button.className = 'icon-button') },
     { case: 'a button with no elevation', setUp: () => (button.className = '') },
-    {
-      case: 'under reduced motion',
-      setUp: () =>
-        vi
-          .spyOn(window, 'matchMedia')
-          .mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList),
-    },
+    { case: 'under reduced motion', setUp: reduceMotion },
   ])('no lift for $case', ({ setUp }) => {
     setUp();
     const { animate } = fakeAnimate();

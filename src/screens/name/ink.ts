@@ -2,11 +2,16 @@
 // the touch point (from the centre, on a round icon button) and fades once the finger lifts;
 // and on a raised button the lift to the pressed elevation, faded in under the finger and
 // back out after it. Only transform and opacity animate, so the browser runs it on the
-// compositor and a tap does not repaint the button frame after frame. Not under reduced
-// motion (the stylesheet then shows the pressed elevation at once).
+// compositor and a tap does not repaint the button frame after frame. Under reduced motion
+// nothing moves: the pressed state shows at once under the finger and goes with it (the ink
+// as a still layer over the whole button, and on a raised button the pressed elevation,
+// through data-pressed: Chromium does not match :active under a touch there).
 
 const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
+// Forced colours draw no shadows, and an ink there would only fill the button with the
+// system's text colour: no press effect at all.
+const forcedColours = () => matchMedia('(forced-colors: active)').matches;
 
 /** A CSS time (`250ms`, `0.25s`) in milliseconds. */
 const milliseconds = (time: string) => parseFloat(time) * (/\ds\s*$/.test(time) ? 1000 : 1);
@@ -57,8 +62,8 @@ function raise(button: HTMLElement): () => void {
   };
 }
 
-/** Draws the ink under the finger; the returned release fades it out. */
-function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): () => void {
+/** Draws the ink under the finger; the returned release fades it out (or, `still`, takes it away). */
+function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent, still: boolean): () => void {
   const box = button.getBoundingClientRect();
   const centred = button.classList.contains('icon-button');
   const x = centred ? box.width / 2 : event.clientX - box.left;
@@ -66,10 +71,15 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): ()
   const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
 
   const ink = document.createElement('span');
-  ink.className = 'ink';
+  ink.className = still ? 'ink ink--still' : 'ink';
   ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
   host.append(ink);
 
+  const gone = () => {
+    ink.remove();
+    if (!host.firstChild) host.remove();
+  };
+  if (still) return gone;
   return () => {
     // One animation at a time: two at once on the ink (a spread and a fade) make Chrome tick
     // them on the main thread, frame after frame. So the fade takes over the spread where it
@@ -79,14 +89,7 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent): ()
       typeof ink.getAnimations === 'function' ? ink.getAnimations()[0]?.effect?.getComputedTiming().progress : null;
     ink.style.setProperty('--ink-scale', String(spreading ?? 1));
     ink.classList.add('ink--out');
-    ink.addEventListener(
-      'animationend',
-      () => {
-        ink.remove();
-        if (!host.firstChild) host.remove();
-      },
-      { once: true },
-    );
+    ink.addEventListener('animationend', gone, { once: true });
   };
 }
 
@@ -110,11 +113,14 @@ export function attachInk(root: HTMLElement): () => void {
   const press = (event: PointerEvent) => {
     if (event.button !== 0 || !(event.target instanceof Element)) return;
     const button = event.target.closest('button');
-    if (!button || !root.contains(button) || reducedMotion()) return;
-    const fade = spread(button, inkHost(button), event);
-    const lower = raise(button);
+    if (!button || !root.contains(button) || forcedColours()) return;
+    const still = reducedMotion();
+    if (still) button.setAttribute('data-pressed', '');
+    const fade = spread(button, inkHost(button), event, still);
+    const lower = still ? () => undefined : raise(button);
     const release = () => {
       for (const type of RELEASES) button.removeEventListener(type, release);
+      if (still) button.removeAttribute('data-pressed');
       fade();
       lower();
     };

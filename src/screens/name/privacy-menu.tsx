@@ -21,7 +21,10 @@ const items = (menu: HTMLElement | null) => Array.from(menu?.querySelectorAll<HT
  * gives the focus back to the entry before it acts, so whatever the choice opens (the
  * browser view, a consent form) takes the focus from there, and it is there again after.
  * It also closes on a tap anywhere else, and when the focus goes elsewhere, so it never
- * hides the control that has the focus.
+ * hides the control that has the focus. The tap that closes it does nothing else: while it
+ * is open, a clear layer over the screen takes every tap outside it (as Material's and the
+ * phones' own menus do), so dismissing it on Refresh draws no new name and a tap on the copy
+ * button copies nothing.
  */
 export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoices }: PrivacyProps) {
   const [open, setOpen] = useState<Open>(false);
@@ -36,9 +39,6 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
     if (!open) return undefined;
     const list = items(menu.current);
     (open === 'last' ? list[list.length - 1] : list[0])?.focus();
-    const away = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
     // Focus leaving the menu for another control, the entry included (Shift+Tab), closes it;
     // a press on the entry leaves that to its click. A tap on an item may move the focus to
     // nowhere first (WebKit does not focus a tapped button), so that alone does not.
@@ -55,11 +55,9 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
     };
     const around = box.current;
     const button = entry.current;
-    document.addEventListener('pointerdown', away);
     around?.addEventListener('focusout', left);
     button?.addEventListener('focus', back);
     return () => {
-      document.removeEventListener('pointerdown', away);
       around?.removeEventListener('focusout', left);
       button?.removeEventListener('focus', back);
     };
@@ -114,6 +112,12 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
       >
         <PrivacyTipIcon />
       </PressButton>
+      {open && (
+        // Closes on the click, not on the press: it is still there when the engine aims the
+        // click that follows a touch, so that click cannot land on the control under it. Not
+        // a control of its own: Escape and Tab close the menu from the keyboard.
+        <div className="privacy__scrim" aria-hidden="true" onClick={() => setOpen(false)} />
+      )}
       {open && (
         // The keys are the menu's own, on its items (focus moves between them, see onMenuKey).
         // eslint-disable-next-line jsx-a11y/interactive-supports-focus

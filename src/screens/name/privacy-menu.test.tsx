@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test, vi } from 'vitest';
+import { PrivacyMenu } from './privacy-menu';
+
+// The privacy entry's menu on its own, between two other controls, as a person uses it with a
+// finger, a mouse or the keyboard.
+
+/** The menu between a control before it and one after it; `choices` offers the second item. */
+function renderMenu(choices = true) {
+  const user = userEvent.setup();
+  const onPolicy = vi.fn();
+  const onChoices = vi.fn();
+  const onAfter = vi.fn();
+  render(
+    <div>
+      <button type="button">Before</button>
+      <PrivacyMenu choices={choices} onPolicy={onPolicy} onChoices={onChoices} />
+      <button type="button" onClick={onAfter}>
+        After
+      </button>
+    </div>,
+  );
+  return { user, onPolicy, onChoices, onAfter };
+}
+
+const entry = () => screen.getByRole('button', { name: 'Privacy' });
+const menu = () => screen.queryByRole('menu');
+/** What a person can tell: whether the menu is open, as the entry says it, and what has the focus. */
+const seen = () => {
+  const focused = document.activeElement === document.body ? null : document.activeElement;
+  return {
+    open: menu() !== null,
+    expanded: entry().getAttribute('aria-expanded'),
+    focus: focused ? (focused.getAttribute('aria-label') ?? focused.textContent) : null,
+  };
+};
+// The clear layer over the screen has no role (it is hidden from assistive technology).
+const scrim = () => document.querySelector<HTMLElement>('.privacy__scrim');
+
+describe('opening and closing', () => {
+  test('closed at first; a tap on the entry opens it on its first item, named and controlled by the entry', async () => {
+    const { user } = renderMenu();
+    expect(seen()).toEqual({ open: false, expanded: 'false', focus: null });
+    expect(entry()).not.toHaveAttribute('aria-controls');
+    expect(entry()).toHaveAttribute('aria-haspopup', 'menu');
+    expect(scrim()).toBeNull();
+    await user.click(entry());
+    expect(seen()).toEqual({ open: true, expanded: 'true', focus: 'Privacy policy' });
+    expect(entry()).toHaveAttribute('aria-controls', menu()!.id);
+    expect(menu()).toHaveAccessibleName('Privacy');
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Privacy policy',
+      'Privacy choices',
+    ]);
+  });
+
+  test('a second tap on the entry closes it, though the entry takes the focus as it is pressed', async () => {
+    const { user } = renderMenu();
+    await user.click(entry());
+    await user.click(entry());
+    expect(seen()).toMatchObject({ open: false, expanded: 'false' });
+    expect(scrim()).toBeNull();
+  });
+
+  test('without the choices entry the menu holds the policy alone', async () => {
+    const { user } = renderMenu(false);
+    await user.click(entry());
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Privacy policy']);
+  });
+
+  test('a tap anywhere else lands on the clear layer: the menu closes and nothing under it acts', async () => {
+    const { user, onAfter, onPolicy, onChoices } = renderMenu();
+    await user.click(entry());
+    const layer = scrim();
+    expect(layer).toHaveAttribute('aria-hidden', 'true');
+    // The press alone leaves the menu up, so the click that follows still lands on the layer.
+    fireEvent.pointerDown(layer!);
+    expect(seen().open).toBe(true);
+    await user.click(layer!);
+    expect(seen()).toMatchObject({ open: false, expanded: 'false' });
+    expect(scrim()).toBeNull();
+    for (const action of [onAfter, onPolicy, onChoices]) expect(action).not.toHaveBeenCalled();
+    // Closed, the screen answers again.
+    await user.click(screen.getByRole('button', { name: 'After' }));
+    expect(onAfter).toHaveBeenCalledOnce();
+  });
+
+  test('focus moving to another control closes it', async () => {
+    const { user } = renderMenu();
+    await user.click(entry());
+    act(() => screen.getByRole('button', { name: 'Before' }).focus());
+    expect(seen()).toEqual({ open: false, expanded: 'false', focus: 'Before' });
+    await user.click(entry());
+    // A tap on an item may leave the focus nowhere first (WebKit does not focus a tapped button).
+    act(() => (document.activeElement as HTMLElement).blur());
+    expect(seen().open).toBe(true);
+  });
+
+  test.for([
+    { case: 'the focus coming back to the entry (Shift+Tab)', leave: () => entry().focus(), focus: 'Privacy' },
+    // Tab's own move is the browser's: the menu only closes, and does not take the focus back.
+    { case: 'Tab', leave: () => fireEvent.keyDown(document.activeElement!, { key: 'Tab' }), focus: null },
+  ])('$case closes it', async ({ leave, focus }) => {
+    const { user } = renderMenu();
+    await user.tab();
+    await user.tab();
+    await user.keyboard('{Enter}');
+    act(() => void leave());
+    expect(seen()).toEqual({ open: false, expanded: 'false', focus });
+  });
+});
+
+describe('a choice', () => {
+  test.for([
+    { item: 'Privacy policy', action: 'onPolicy' as const },
+    { item: 'Privacy choices', action: 'onChoices' as const },
+  ])('$item closes the menu and acts with the focus back on the entry', async ({ item, action }) => {
+    const rendered = renderMenu();
+    const focusWhenCalled: (Element | null)[] = [];
+    rendered[action].mockImplementation(() => focusWhenCalled.push(document.activeElement));
+    await rendered.user.click(entry());
+    await rendered.user.click(screen.getByRole('menuitem', { name: item }));
+    expect(rendered[action]).toHaveBeenCalledOnce();
+    expect(rendered[action === 'onPolicy' ? 'onChoices' : 'onPolicy']).not.toHaveBeenCalled();
+    expect(focusWhenCalled).toEqual([entry()]);
+    expect(seen()).toEqual({ open: false, expanded: 'false', focus: 'Privacy' });
+  });
+});
+
+describe('from the keyboard', () => {
+  test.for([
+    { from: 'closed', keys: '{Enter}', open: true, focus: 'Privacy policy' },
+    { from: 'closed', keys: ' ', open: true, focus: 'Privacy policy' },
+    { from: 'closed', keys: '{ArrowDown}', open: true, focus: 'Privacy policy' },
+    { from: 'closed', keys: '{ArrowUp}', open: true, focus: 'Privacy choices' },
+    { from: 'closed', keys: '{Home}', open: false, focus: 'Privacy' },
+    { from: 'open', keys: '{ArrowDown}', open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: '{ArrowDown}{ArrowDown}', open: true, focus: 'Privacy policy' },
+    { from: 'open', keys: '{ArrowUp}', open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: '{ArrowUp}{ArrowUp}', open: true, focus: 'Privacy policy' },
+    { from: 'open', keys: '{End}', open: true, focus: 'Privacy choices' },
+    { from: 'open', keys: '{End}{Home}', open: true, focus: 'Privacy policy' },
+    { from: 'open', keys: 'x', open: true, focus: 'Privacy policy' },
+    { from: 'open', keys: '{Escape}', open: false, focus: 'Privacy' },
+    { from: 'open', keys: '{ArrowDown}{Escape}', open: false, focus: 'Privacy' },
+    { from: 'open', keys: '{Enter}', open: false, focus: 'Privacy', called: 'onPolicy' },
+    { from: 'open', keys: '{ArrowUp} ', open: false, focus: 'Privacy', called: 'onChoices' },
+  ] as { from: string; keys: string; open: boolean; focus: string; called?: 'onPolicy' | 'onChoices' }[])(
+    '$from, $keys: open $open, focus on $focus',
+    async ({ from, keys, open, focus, called }) => {
+      const rendered = renderMenu();
+      const { user } = rendered;
+      await user.tab();
+      await user.tab();
+      expect(seen().focus).toBe('Privacy');
+      if (from === 'open') await user.keyboard('{Enter}');
+      await user.keyboard(keys);
+      expect(seen()).toEqual({ open, expanded: String(open), focus });
+      for (const action of ['onPolicy', 'onChoices'] as const) {
+        expect(rendered[action]).toHaveBeenCalledTimes(action === called ? 1 : 0);
+      }
+    },
+  );
+
+  test("an arrow key on the entry is the menu's own: the page does not scroll", () => {
+    renderMenu();
+    for (const key of ['ArrowDown', 'ArrowUp']) {
+      expect(fireEvent.keyDown(entry(), { key }), key).toBe(false);
+    }
+    expect(fireEvent.keyDown(entry(), { key: 'Home' })).toBe(true);
+  });
+});
