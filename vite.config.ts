@@ -4,7 +4,7 @@ import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './scripts/name-room.mjs';
-import { BOX_GEOMETRY } from './src/screens/name/box-geometry.ts';
+import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './config/ad-settings.mjs';
@@ -38,7 +38,7 @@ function screenStyles(): Plugin {
         font: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer,
         names: { female: list('female'), male: list('male'), last: list('last') },
         sizes: { label: LABEL_SIZE, button: BUTTON_FONT_SIZE, name: NAME_SIZE },
-        geometry: BOX_GEOMETRY,
+        geometry: COLUMN_GEOMETRY,
         palette: PALETTE,
       });
       return css;

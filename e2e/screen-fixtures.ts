@@ -3,7 +3,7 @@ import type { TestPage } from '../harness/engines.mjs';
 import { NAME_SIZE } from '../src/documents/constants';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from '../src/platform/storage-keys';
-import { BOX_GEOMETRY } from '../src/screens/name/box-geometry';
+import { COLUMN_GEOMETRY } from '../src/screens/name/column-geometry';
 import { openApp, seedScript, type AppOptions, type engineForFile } from './app';
 import { nameWidths, seedFor } from './draws';
 
@@ -26,7 +26,7 @@ export const keptBanner = (sizes: Record<string, number>) =>
 export const PHONE_SCREEN = `Object.defineProperty(screen, 'height', { configurable: true, get: () => innerHeight });`;
 
 /** One line of the name box, in CSS pixels. */
-export const LINE_HEIGHT = NAME_SIZE * BOX_GEOMETRY.nameLineHeight;
+export const LINE_HEIGHT = NAME_SIZE * COLUMN_GEOMETRY.nameLineHeight;
 
 /**
  * The pages of one test file, each closed after its test: the app as this engine's phone shell

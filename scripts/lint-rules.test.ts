@@ -135,7 +135,7 @@ test.for([
     code: "export { BannerAdPluginEvents } from '@capacitor-community/admob';",
     rule: 'no-restricted-imports',
   },
-  // Import cycles, read in TypeScript: ads.ts imports start-call.ts, option-row.tsx press-button.tsx.
+  // Import cycles, read in TypeScript: ads.ts imports start-call.ts, option-row.tsx button.tsx.
   {
     case: 'a .ts cycle',
     path: 'src/platform/start-call.ts',
@@ -144,7 +144,7 @@ test.for([
   },
   {
     case: 'a .tsx cycle',
-    path: 'src/screens/name/press-button.tsx',
+    path: 'src/screens/name/button.tsx',
     code: "import { OptionRow } from './option-row';\nexport const row = OptionRow;",
     rule: 'import-x/no-cycle',
   },

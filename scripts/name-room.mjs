@@ -4,11 +4,11 @@
 // width. The room holds as many more lines as all but the rarest draws take (fewer than one
 // draw in 100 needs more), so that such a name moves Refresh down without making the column
 // scroll; where almost every draw fits two lines, there is no extra room at all. The box's geometry comes from one module
-// (src/screens/name/box-geometry.ts), which the stylesheet reads too, through the custom
+// (src/screens/name/column-geometry.ts), which the stylesheet reads too, through the custom
 // properties screenCss writes; vite.config.ts serves that CSS to the app.
 import opentype from 'opentype.js';
 
-/** @typedef {import('../src/screens/name/box-geometry.ts').BoxGeometry} BoxGeometry */
+/** @typedef {import('../src/screens/name/column-geometry.ts').ColumnGeometry} ColumnGeometry */
 
 /** Fewer draws than this share may need more lines than the room holds. */
 export const RARE = 1 / 100;
@@ -16,7 +16,7 @@ export const RARE = 1 / 100;
 /**
  * The box's text width on a screen `width` CSS pixels wide: the column's content (its padding
  * off, at most its widest), less the box's border and inner padding.
- * @param {number} width @param {BoxGeometry} g
+ * @param {number} width @param {ColumnGeometry} g
  */
 const boxTextWidth = (width, g) =>
   Math.min(width - 2 * g.columnPadding, g.columnMaxWidth) - 2 * g.boxBorder - 2 * g.boxPaddingInline;
@@ -98,7 +98,7 @@ export function linesToKeep(lists, width) {
  * The screen widths at which the kept room changes, narrowest first: from `from` up, each
  * step gives the lines kept from that width on. The last step is always two lines.
  * @param {Parameters<typeof linesToKeep>[0]} lists
- * @param {BoxGeometry} geometry
+ * @param {ColumnGeometry} geometry
  * @returns {{ minWidth: number, lines: number }[]}
  */
 export function roomSteps(lists, geometry, from = 240, to = 1024) {
@@ -117,7 +117,7 @@ export function roomSteps(lists, geometry, from = 240, to = 1024) {
  * column's and the box's geometry, the room kept below the box at each screen width, and the
  * colours a script needs too (src/palette.json), each as --colour-NAME.
  * @param {{ font: ArrayBuffer, names: { female: string[], male: string[], last: string[] },
- *   sizes: { label: number, button: number, name: number }, geometry: BoxGeometry,
+ *   sizes: { label: number, button: number, name: number }, geometry: ColumnGeometry,
  *   palette?: Record<string, string> }} input
  */
 export function screenCss({ font, names, sizes, geometry: g, palette = {} }) {

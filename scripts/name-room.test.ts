@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { BOX_GEOMETRY } from '../src/screens/name/box-geometry';
+import { COLUMN_GEOMETRY } from '../src/screens/name/column-geometry';
 import { linesOf, linesToKeep, RARE, roomSteps, screenCss } from './name-room.mjs';
 
 describe('lines a name takes when it may break between any two letters', () => {
@@ -31,13 +31,13 @@ describe('the room kept below the box', () => {
 
   test('the steps narrow as the screen widens, and end at the box’s own two lines', () => {
     const names = [...Array(90).fill([100]), ...Array(10).fill([150, 150])];
-    const steps = roomSteps({ first: [names], last: names }, BOX_GEOMETRY, 240, 1024);
+    const steps = roomSteps({ first: [names], last: names }, COLUMN_GEOMETRY, 240, 1024);
     expect(steps.at(-1)).toEqual({ minWidth: 300 + 58, lines: 2 });
     expect(steps.map((s) => s.lines)).toEqual([...steps.map((s) => s.lines)].sort((a, b) => b - a));
   });
 });
 
-describe('the box geometry, read by the stylesheet and the room alike', () => {
+describe('the column and box geometry, read by the stylesheet and the room alike', () => {
   const file = readFileSync(
     new URL('../node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
   );
@@ -45,7 +45,7 @@ describe('the box geometry, read by the stylesheet and the room alike', () => {
   // Half the draws need more than two lines until the box holds the surname on one line.
   const names = { female: ['ANN'], male: ['BOB'], last: ['ANN', 'HOLLINGSWORTH'] };
   const sizes = { label: 18.5, button: 17.5, name: 45 };
-  const css = (geometry: typeof BOX_GEOMETRY) => {
+  const css = (geometry: typeof COLUMN_GEOMETRY) => {
     const text = screenCss({ font, names, sizes, geometry });
     const twoLines = /@media \(min-width: (\d+)px\) \{ \.name-screen \{ --name-lines: 2; \} \}/.exec(text);
     return { text, twoLinesFrom: Number(twoLines?.[1]) };
@@ -54,19 +54,19 @@ describe('the box geometry, read by the stylesheet and the room alike', () => {
   test.for([
     {
       change: 'the box padding',
-      geometry: { ...BOX_GEOMETRY, boxPaddingInline: BOX_GEOMETRY.boxPaddingInline + 10 },
+      geometry: { ...COLUMN_GEOMETRY, boxPaddingInline: COLUMN_GEOMETRY.boxPaddingInline + 10 },
       shift: 20,
       property: '--box-padding-inline: 22px',
     },
     {
       change: 'the column padding',
-      geometry: { ...BOX_GEOMETRY, columnPadding: BOX_GEOMETRY.columnPadding - 4 },
+      geometry: { ...COLUMN_GEOMETRY, columnPadding: COLUMN_GEOMETRY.columnPadding - 4 },
       shift: -8,
       property: '--column-padding: 12px',
     },
-    { change: 'the border', geometry: { ...BOX_GEOMETRY, boxBorder: 3 }, shift: 4, property: '--box-border: 3px' },
+    { change: 'the border', geometry: { ...COLUMN_GEOMETRY, boxBorder: 3 }, shift: 4, property: '--box-border: 3px' },
   ])('$change: the stylesheet gets the new value and the room moves by $shift px', ({ geometry, shift, property }) => {
-    const before = css(BOX_GEOMETRY);
+    const before = css(COLUMN_GEOMETRY);
     const after = css(geometry);
     expect(after.text).toContain(property);
     expect(Number.isFinite(before.twoLinesFrom)).toBe(true);
@@ -74,6 +74,6 @@ describe('the box geometry, read by the stylesheet and the room alike', () => {
   });
 
   test('the line height the room counts with is the one the stylesheet sets', () => {
-    expect(css({ ...BOX_GEOMETRY, nameLineHeight: 1.25 }).text).toContain('--name-line-height: 1.25;');
+    expect(css({ ...COLUMN_GEOMETRY, nameLineHeight: 1.25 }).text).toContain('--name-line-height: 1.25;');
   });
 });

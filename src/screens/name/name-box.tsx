@@ -1,24 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { revealName } from './column-layout';
-import { ContentCopyIcon } from './icons';
 import { breakName } from './name-breaks';
-import { PressButton } from './press-button';
-
-const NAME_LABEL_ID = 'name-label';
-
-/** The box's label, and the copy button. */
-export const NameRow = memo(function NameRow({ onCopy }: { onCopy: () => void }) {
-  return (
-    <div className="name-screen__row">
-      <p id={NAME_LABEL_ID} className="name-screen__name-label">
-        Name:
-      </p>
-      <PressButton className="name-screen__trailing icon-button" aria-label="Copy name" onClick={onCopy}>
-        <ContentCopyIcon />
-      </PressButton>
-    </div>
-  );
-});
+import { NAME_LABEL_ID } from './name-row';
 
 /** The name lines' text width and font, once laid out; null before (and where it cannot be had). */
 interface LineMetrics {

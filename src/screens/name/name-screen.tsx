@@ -2,10 +2,11 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { BANNER_ROOM_PROPERTY, bannerRoomValue } from './banner-bounds';
 import { useColumnLayout } from './column-layout';
 import { attachInk } from './ink';
-import { NameBox, NameRow } from './name-box';
+import { NameBox } from './name-box';
+import { NameRow } from './name-row';
 import { _NameScreenState, type Gender, type Last } from './name-state';
 import { GENDER_OPTIONS, LAST_OPTIONS, OptionRow } from './option-row';
-import { RefreshButton } from './refresh-bar';
+import { RefreshBar } from './refresh-bar';
 import { TitleRow } from './title-row';
 import './name-screen.css';
 
@@ -67,7 +68,7 @@ export function NameScreen() {
       <div className="name-screen__name-part">
         <NameRow onCopy={copyName} />
         <NameBox firstName={state.firstName} lastName={state.lastName} />
-        <RefreshButton onRefresh={refreshName} />
+        <RefreshBar onRefresh={refreshName} />
       </div>
     </main>
   );

@@ -1,6 +1,6 @@
 import { memo, useId } from 'react';
 import { Gender, Last } from './name-state';
-import { PressButton } from './press-button';
+import { Button } from './button';
 
 interface Option<T> {
   caption: string;
@@ -36,14 +36,14 @@ function OptionRowImpl<T>({ label, options, selected, onChoose }: OptionRowProps
       </p>
       <span className="name-screen__trailing">
         {options.map((option) => (
-          <PressButton
+          <Button
             key={option.caption}
             className={option.className}
             aria-pressed={option.value === selected}
             onClick={() => onChoose(option.value)}
           >
             {option.caption}
-          </PressButton>
+          </Button>
         ))}
       </span>
     </div>

@@ -1,6 +1,6 @@
 import { memo, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PrivacyTipIcon } from './icons';
-import { PressButton } from './press-button';
+import { Button } from './button';
 
 export interface PrivacyProps {
   /** Whether "Privacy choices" is offered (the consent information requires the entry). */
@@ -94,7 +94,7 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
   };
   return (
     <div ref={box} className="privacy">
-      <PressButton
+      <Button
         ref={entry}
         className="icon-button privacy__entry"
         aria-label="Privacy"
@@ -111,7 +111,7 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
         onKeyDown={onEntryKey}
       >
         <PrivacyTipIcon />
-      </PressButton>
+      </Button>
       {open && (
         // Closes on the click, not on the press: it is still there when the engine aims the
         // click that follows a touch, so that click cannot land on the control under it. Not
@@ -122,13 +122,13 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
         // The keys are the menu's own, on its items (focus moves between them, see onMenuKey).
         // eslint-disable-next-line jsx-a11y/interactive-supports-focus
         <div ref={menu} id={menuId} className="privacy__menu" role="menu" aria-label="Privacy" onKeyDown={onMenuKey}>
-          <PressButton role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onPolicy)}>
+          <Button role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onPolicy)}>
             Privacy policy
-          </PressButton>
+          </Button>
           {choices && (
-            <PressButton role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
+            <Button role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
               Privacy choices
-            </PressButton>
+            </Button>
           )}
         </div>
       )}

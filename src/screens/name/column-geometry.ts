@@ -1,7 +1,7 @@
 // The column's and the name box's geometry, in CSS pixels. The stylesheet gets these as custom
 // properties made at build time (vite.config.ts), and the build works out the room kept for
 // long names from the same numbers (scripts/name-room.mjs): a change here changes both.
-export const BOX_GEOMETRY = {
+export const COLUMN_GEOMETRY = {
   /** The column's padding at each side, inside the safe area. */
   columnPadding: 16,
   /** The widest the column's content gets (a tablet, a wide window): rows read as on a phone. */
@@ -15,4 +15,4 @@ export const BOX_GEOMETRY = {
   nameLineHeight: 1.5,
 };
 
-export type BoxGeometry = typeof BOX_GEOMETRY;
+export type ColumnGeometry = typeof COLUMN_GEOMETRY;

@@ -4,7 +4,7 @@ import { forwardRef, type ComponentProps } from 'react';
  * Every button on the screen: a native button that submits nothing. The press effect adds
  * its room while a press is drawn (ink.ts).
  */
-export const PressButton = forwardRef<HTMLButtonElement, ComponentProps<'button'>>(function PressButton(
+export const Button = forwardRef<HTMLButtonElement, ComponentProps<'button'>>(function Button(
   { className, children, ...props },
   ref,
 ) {
