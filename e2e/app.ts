@@ -2,12 +2,12 @@ import { afterAll, beforeAll, expect, inject } from 'vitest';
 import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
-import { takenOver } from '../harness/app.mjs';
+import { takenOver } from '../harness/app-page.mjs';
 import { journeyPages } from '../harness/journey-page.mjs';
 import { can, openEngine, type PageOptions, type TestPage } from '../harness/engines.mjs';
 import { SHELL_OF, shellScripts, type Answers } from './native-shell';
 
-export { seedScript, takenOver } from '../harness/app.mjs';
+export { seedScript, takenOver } from '../harness/app-page.mjs';
 
 /** The engine this run's project drives (see vitest.e2e.config.ts). */
 export const ENGINE = inject('engine');
