@@ -40,7 +40,8 @@ test('the production page carries a strict policy, and everything works under it
   );
   expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+';/);
   expect(policy).not.toMatch(/unsafe/);
-  await page.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
+  // A yes, not the element: an element sent back is a reference the driver refuses once the app has replaced it.
+  await page.waitFor(() => !!window.__screen?.queryByRole('button', { name: 'Refresh' }));
   // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
   await predrawnSettled(page);
   await page.tap('Refresh');
