@@ -92,14 +92,28 @@ async function call(base, method, path, body) {
   return answer.value;
 }
 
+/** How many of the driver's last lines a failed command's error carries. */
+const DRIVER_LINES = 20;
+
 /** A display with a driver on it, for one session at a time. */
 async function startSlot() {
   const x = /** @type {{ process: import('node:child_process').ChildProcess, display: string }} */ (await startXvfb());
   const port = await freePort();
+  // The driver, the browser it starts and the browser's web process say nothing while all is
+  // well; what they say when not (a web process that aborts, a warning before a failed
+  // command) is kept for the error of the command that fails next.
   const driver = spawn(findWebKitDriver(), [`--port=${port}`, '--replace-on-new-session'], {
     env: { ...process.env, DISPLAY: x.display },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  /** @type {string[]} */
+  const said = [];
+  const keep = (/** @type {Buffer} */ chunk) => {
+    said.push(...String(chunk).split('\n').filter(Boolean));
+    said.splice(0, Math.max(0, said.length - DRIVER_LINES));
+  };
+  driver.stdout?.on('data', keep);
+  driver.stderr?.on('data', keep);
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + START_TIMEOUT;
   for (;;) {
@@ -113,6 +127,8 @@ async function startSlot() {
   }
   return {
     base,
+    /** What the driver and its browser said since last asked (and forgets it). */
+    said: () => said.splice(0),
     stop() {
       driver.kill();
       x.process.kill();
@@ -122,7 +138,7 @@ async function startSlot() {
 
 /**
  * One WebDriver session: a fresh browser window of the given size.
- * @param {{ base: string }} slot
+ * @param {{ base: string, said: () => string[] }} slot
  * @param {{ width: number, height: number, scale?: number, reducedMotion?: boolean }} window
  */
 async function newSession(slot, window) {
@@ -139,9 +155,19 @@ async function newSession(slot, window) {
     },
   });
   const path = `/session/${sessionId}`;
+  slot.said();
   return {
-    /** @param {string} method @param {string} sub @param {unknown} [body] */
-    send: (method, sub, body) => call(slot.base, method, path + sub, body),
+    /**
+     * A command of the session; when it fails, its error (first line unchanged) adds what the
+     * driver and the browser said since the session began or the last failure.
+     * @param {string} method @param {string} sub @param {unknown} [body]
+     */
+    send: (method, sub, body) =>
+      call(slot.base, method, path + sub, body).catch((error) => {
+        const said = slot.said();
+        if (said.length) error.message += `\n  the driver and its browser said:\n    ${said.join('\n    ')}`;
+        throw error;
+      }),
     close: () => call(slot.base, 'DELETE', path).catch(() => undefined),
   };
 }
