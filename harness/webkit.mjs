@@ -72,6 +72,9 @@ export const WEBDRIVER_HICCUP = /WebDriver [A-Z]+ \S+: unknown error: /;
  */
 export const JOURNEY_RETRY = Object.freeze({ count: 1, condition: WEBDRIVER_HICCUP });
 
+/** How long a command may go unanswered before it is told (a run of 100 taps takes several seconds on a loaded test runner). */
+const UNANSWERED = 15_000;
+
 /**
  * @param {string} base
  * @param {string} method
@@ -79,17 +82,32 @@ export const JOURNEY_RETRY = Object.freeze({ count: 1, condition: WEBDRIVER_HICC
  * @param {unknown} [body]
  */
 async function call(base, method, path, body) {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = /** @type {{ value: any }} */ (await response.json());
-  if (!response.ok) {
-    const { error, message } = answer.value ?? {};
-    throw new Error(`WebDriver ${method} ${path}: ${error}: ${message}`);
+  // A command the driver never answers ends as the journey's timeout, which says nothing of
+  // it: one still unanswered after a while is told as it waits.
+  const sent = JSON.stringify(body);
+  const stuck = setTimeout(
+    () =>
+      process.stderr.write(
+        `WebDriver ${method} ${path}: no answer after ${UNANSWERED / 1000} s to ${sent?.slice(0, 200)}\n`,
+      ),
+    UNANSWERED,
+  );
+  stuck.unref();
+  try {
+    const response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent,
+    });
+    const answer = /** @type {{ value: any }} */ (await response.json());
+    if (!response.ok) {
+      const { error, message } = answer.value ?? {};
+      throw new Error(`WebDriver ${method} ${path}: ${error}: ${message}`);
+    }
+    return answer.value;
+  } finally {
+    clearTimeout(stuck);
   }
-  return answer.value;
 }
 
 /** How many of the driver's last lines a failed command's error carries. */
