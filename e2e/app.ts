@@ -2,12 +2,12 @@ import { afterAll, beforeAll, expect, inject } from 'vitest';
 import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
-import { takenOver } from '../harness/app.mjs';
+import { takenOver } from '../harness/app-page.mjs';
 import { journeyPages } from '../harness/journey-page.mjs';
 import { can, openEngine, type PageOptions, type TestPage } from '../harness/engines.mjs';
 import { SHELL_OF, shellScripts, type Answers } from './native-shell';
 
-export { seedScript, takenOver } from '../harness/app.mjs';
+export { seedScript, takenOver } from '../harness/app-page.mjs';
 
 /** The engine this run's project drives (see vitest.e2e.config.ts). */
 export const ENGINE = inject('engine');
@@ -48,14 +48,8 @@ export async function openApp(engine: Engine, options: AppOptions = {}): Promise
     // In a shell, the app has started its banner (and listens for its events) a moment after
     // taking over; let it, and lay out.
     if (waitUntil === 'load' && shell) {
-      await opened.waitFor(() =>
-        (window as unknown as { nativeCalls: { methodName: string }[] }).nativeCalls.some(
-          (call) => call.methodName === 'showBanner',
-        ),
-      );
-      await opened.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
+      await waitForCall(opened, 'AdMob', 'showBanner');
+      await painted(opened);
     }
   } catch (error) {
     // A page whose open failed is closed here: no one else holds it.
@@ -92,6 +86,61 @@ export function journeyPage(
   settings: { each?: AppOptions | false; after?: (page: TestPage) => Promise<void> } = {},
 ) {
   return journeyPages<TestPage, AppOptions>((options) => openApp(engine(), options), settings);
+}
+
+/**
+ * Waits until the page has painted a frame after everything it has done so far: the first
+ * animation frame's callback runs before that frame is painted, the second's only after it.
+ */
+export function painted(page: TestPage): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * How long a journey waits to prove that something does not happen. The slowest thing any of
+ * them waits out is an answer the phone shell's stand-in gives late on its own (a browser view
+ * opens 300 ms after it is asked, native-shell.ts) and what the app does upon it; 400 ms
+ * covers that with some frames to spare. One length for every absence: a wait fitted to the
+ * absence at hand is outrun as soon as something it did not think of answers later.
+ */
+export const ABSENCE_WAIT = 400;
+
+/**
+ * The one wait for proving an absence (a notice, a call or an error that does not follow):
+ * `ABSENCE_WAIT` by the page's own clock, then a painted frame. Timed in the page, the wait
+ * outlasts every timer the page had set to fire sooner, however slow the driver's round trips.
+ * Anything that does come is waited for by its condition instead, never by this.
+ *
+ * @param why what would have come by then, for the reader (and the error, if the page fails)
+ */
+export async function provesAbsence(page: TestPage, why: string): Promise<void> {
+  try {
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ABSENCE_WAIT);
+    await painted(page);
+  } catch (error) {
+    throw new Error(`while proving that ${why}: ${String(error)}`, { cause: error });
+  }
+}
+
+/** The room the screen keeps for the banner: the viewport's height below the main element. */
+export function roomKept(page: TestPage): Promise<number> {
+  return page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
+}
+
+/**
+ * Waits until the page has called `plugin.method` at least `count` times (the phone shell's
+ * stand-in records every call, native-shell.ts), and gives those calls, in order.
+ */
+export function waitForCall(page: TestPage, plugin: string, method: string, count = 1) {
+  return page.waitFor(
+    ({ plugin, method, count }) => {
+      const calls = (window.nativeCalls ?? []).filter((c) => c.pluginId === plugin && c.methodName === method);
+      return calls.length >= count && calls;
+    },
+    { plugin, method, count },
+  );
 }
 
 /** The computed look of a control. */

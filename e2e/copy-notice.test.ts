@@ -1,20 +1,24 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
-import { engineForFile, noticeShown, openApp } from './app';
+import { engineForFile, journeyPage, noticeShown, provesAbsence } from './app';
 import { nativeCalls, releaseNative, type Answer } from './native-shell';
 
 // Only the latest copy reports: whatever order the clipboard answers in, the notice speaks of
 // the copy just made, and a copy the clipboard never answers is told as failed after 3 s.
 
 const engine = engineForFile();
-let page: TestPage | undefined;
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
+// Each test opens its page with the clipboard's answers it is about.
+const journey = journeyPage(engine, { each: false });
 
 const COPIED = 'Name has been copied!';
 const FAILED = "Couldn't copy the name";
+
+declare global {
+  interface Window {
+    /** Every notice's text as it came up (see noticeRecorder). */
+    __notices?: string[];
+  }
+}
 
 /** Keeps, in the page, the text of every notice as it comes up. */
 function noticeRecorder() {
@@ -31,10 +35,7 @@ function noticeRecorder() {
 }
 
 const answered = (page: TestPage) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { nativeAnswers: string[] }).nativeAnswers.filter((a) => a === 'Clipboard.write').length,
-  );
+  page.evaluate(() => window.nativeAnswers!.filter((a) => a === 'Clipboard.write').length);
 
 test.for([
   // A late answer is held until both copies are made, then sent: late, yet well within 3 s.
@@ -52,24 +53,17 @@ test.for([
 ] as { order: string; writes: Answer[]; answers: number; seen: string[] }[])(
   'the clipboard answers $order: the notices are $seen',
   async ({ writes, answers, seen }) => {
-    page = await openApp(engine(), { shell: { 'Clipboard.write': writes }, init: [`(${noticeRecorder})();`] });
+    const page = await journey.open({ shell: { 'Clipboard.write': writes }, init: [`(${noticeRecorder})();`] });
     for (let copy = 0; copy < writes.length; copy++) {
       await page.tap('Refresh');
       await page.tap('Copy name');
     }
     await releaseNative(page);
-    // Every answer has come (or, for one that never does, the notice has), then a frame more.
-    await page.waitFor(
-      (n) =>
-        (window as unknown as { nativeAnswers: string[] }).nativeAnswers.filter((a) => a === 'Clipboard.write')
-          .length >= n,
-      answers,
-    );
-    if (answers === 0)
-      await page.waitFor(() => (window as unknown as { __notices: string[] }).__notices.length > 0, undefined, 5000);
-    // Proves an absence: no further notice follows the answers counted.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 50)));
-    expect(await page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual(seen);
+    // Every answer has come (or, for one that never does, the notice has).
+    await page.waitFor((n) => window.nativeAnswers!.filter((a) => a === 'Clipboard.write').length >= n, answers);
+    if (answers === 0) await page.waitFor(() => window.__notices!.length > 0, undefined, 5000);
+    await provesAbsence(page, 'no further notice follows the answers counted');
+    expect(await page.evaluate(() => window.__notices!)).toEqual(seen);
     expect(await answered(page)).toBe(answers);
     expect(await page.errors()).toEqual([]);
   },
@@ -80,7 +74,7 @@ describe('copy notice', () => {
     { answer: 'ok' as const, notice: 'Name has been copied!' },
     { answer: 'refuse' as const, notice: "Couldn't copy the name" },
   ])('in the phone shell, a write answered $answer shows "$notice"', async ({ answer, notice }) => {
-    page = await openApp(engine(), { shell: { 'Clipboard.write': answer } });
+    const page = await journey.open({ shell: { 'Clipboard.write': answer } });
     await page.tap('Copy name');
     await noticeShown(page, notice);
     expect(
@@ -91,8 +85,7 @@ describe('copy notice', () => {
     ).toBe(1);
     const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
     expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: ' ' } }]);
-    // Proves an absence: a late failure of the write would be reported within this time.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await provesAbsence(page, 'no late failure of the write is reported');
     expect(await page.errors()).toEqual([]);
   });
 });

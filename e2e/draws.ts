@@ -4,7 +4,7 @@ import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents
 import { randomFromState } from '../src/platform/random';
 
 // Controls what the app draws: finds seeds whose first Refresh draws the names a test wants,
-// for seedScript (harness/app.mjs) to hand to the app.
+// for seedScript (harness/app-page.mjs) to hand to the app.
 
 type Seed = [number, number, number, number];
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { TestPage } from '../harness/engines.mjs';
+import { poller, type TestPage } from '../harness/engines.mjs';
 import { ENGINE, engineForFile, journeyPage } from './app';
 
 // The page both shells show when the app's own page fails to load (capacitor.config.ts,
@@ -17,16 +17,10 @@ const journey = journeyPage(engine, { each: false });
 async function navigated(page: TestPage, start: () => void, arrived: () => boolean) {
   await page.evaluate(() => void Object.assign(window, { beforeNavigation: true }));
   await page.evaluate(start);
-  for (let tries = 0; ; tries++) {
-    const there = await page
-      .evaluate(arrived)
-      .then((value) => value && true)
-      .catch(() => false);
-    const fresh = await page.evaluate(() => !('beforeNavigation' in window)).catch(() => false);
-    if (there && fresh) return;
-    if (tries > 400) throw new Error('the page did not arrive');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+  // While the documents change, a script can fail with the one it ran in: the wait goes on.
+  const through = poller((fn, arg) => page.evaluate(fn, arg), { throughErrors: true });
+  await through(() => !('beforeNavigation' in window));
+  await through(arrived);
 }
 
 // iPhone SE-sized, with an iPhone notch's insets (Chromium only: WebKitGTK has no way to set them).

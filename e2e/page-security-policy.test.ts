@@ -1,18 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
-import { afterEach, expect, test } from 'vitest';
-import type { TestPage } from '../harness/engines.mjs';
-import { ENGINE, engineForFile, nameLines, noticeShown, openApp, predrawnSettled, seedScript, takenOver } from './app';
+import { expect, test } from 'vitest';
+import {
+  ENGINE,
+  engineForFile,
+  journeyPage,
+  nameLines,
+  noticeShown,
+  predrawnSettled,
+  seedScript,
+  takenOver,
+} from './app';
 import { nativeCalls } from './native-shell';
 
 // The page's security policy, what audits see of the screen, and the notice's fade.
 
 const engine = engineForFile();
-const pages: TestPage[] = [];
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-});
+// Each test opens the page it needs: with the shell, an audit, without the policy.
+const journey = journeyPage(engine, { each: false });
 
 const require = createRequire(import.meta.url);
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -22,14 +28,8 @@ const NO_POLICY = {
   replace: ['<meta http-equiv="Content-Security-Policy"[^>]*>', ''] as [string, string],
 };
 
-async function open(...args: Parameters<typeof openApp>) {
-  const page = await openApp(...args);
-  pages.push(page);
-  return page;
-}
-
 test('the production page carries a strict policy, and everything works under it: early taps applied once, no violation', async () => {
-  const page = await open(engine(), {
+  const page = await journey.open({
     shell: true,
     init: [seedScript(SEED)],
     rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
@@ -40,7 +40,8 @@ test('the production page carries a strict policy, and everything works under it
   );
   expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+';/);
   expect(policy).not.toMatch(/unsafe/);
-  await page.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
+  // A yes, not the element: an element sent back is a reference the driver refuses once the app has replaced it.
+  await page.waitFor(() => !!window.__screen?.queryByRole('button', { name: 'Refresh' }));
   // Sizes come from the stylesheet, not from a style attribute the policy would refuse.
   await predrawnSettled(page);
   await page.tap('Refresh');
@@ -58,7 +59,7 @@ test('the production page carries a strict policy, and everything works under it
 test('the first look is the same with the policy as without it', async () => {
   const shots: Buffer[] = [];
   for (const rules of [[], [NO_POLICY]]) {
-    const page = await open(engine(), { rules, scale: 1 });
+    const page = await journey.open({ rules, scale: 1 });
     expect(await page.evaluate(() => !!document.querySelector('meta[http-equiv="Content-Security-Policy"]'))).toBe(
       rules.length === 0,
     );
@@ -70,7 +71,7 @@ test('the first look is the same with the policy as without it', async () => {
 });
 
 test("an audit sees every button at rest, and reports Refresh's white on teal, the design's own colours", async () => {
-  const page = await open(engine(), { init: [AXE] });
+  const page = await journey.open({ init: [AXE] });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<AxeResult> } }).axe;
     interface AxeNode {
@@ -93,7 +94,7 @@ test("an audit sees every button at rest, and reports Refresh's white on teal, t
 });
 
 test('the notice fades in and fades out, in the same place', async () => {
-  const page = await open(engine());
+  const page = await journey.open();
   await page.tap('Copy name');
   await noticeShown(page, 'Name has been copied!');
   const shown = await page.evaluate(() => {

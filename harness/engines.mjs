@@ -159,12 +159,15 @@ function centreOf(/** @type {{ role: string, name: string }} */ { role, name }) 
 }
 
 /**
+ * Runs a script in the page every 25 ms until it returns something truthy (a page's
+ * `waitFor`; a journey that follows a navigation of the page's own makes one that waits
+ * through errors).
  * @param {TestPage['evaluate']} evaluate
  * @param {{ throughErrors?: boolean }} [options] go on waiting when the script fails (a page
  *   that is being replaced by the next one), instead of failing with it
  * @returns {TestPage['waitFor']}
  */
-const poller =
+export const poller =
   (evaluate, { throughErrors = false } = {}) =>
   async (fn, arg, timeout = 10_000) => {
     const deadline = Date.now() + timeout;

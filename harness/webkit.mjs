@@ -72,6 +72,9 @@ export const WEBDRIVER_HICCUP = /WebDriver [A-Z]+ \S+: unknown error: /;
  */
 export const JOURNEY_RETRY = Object.freeze({ count: 1, condition: WEBDRIVER_HICCUP });
 
+/** How long a command may go unanswered before it is told (a run of 100 taps takes several seconds on a loaded test runner). */
+const UNANSWERED = 15_000;
+
 /**
  * @param {string} base
  * @param {string} method
@@ -79,27 +82,56 @@ export const JOURNEY_RETRY = Object.freeze({ count: 1, condition: WEBDRIVER_HICC
  * @param {unknown} [body]
  */
 async function call(base, method, path, body) {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = /** @type {{ value: any }} */ (await response.json());
-  if (!response.ok) {
-    const { error, message } = answer.value ?? {};
-    throw new Error(`WebDriver ${method} ${path}: ${error}: ${message}`);
+  // A command the driver never answers ends as the journey's timeout, which says nothing of
+  // it: one still unanswered after a while is told as it waits.
+  const sent = JSON.stringify(body);
+  const stuck = setTimeout(
+    () =>
+      process.stderr.write(
+        `WebDriver ${method} ${path}: no answer after ${UNANSWERED / 1000} s to ${sent?.slice(0, 200)}\n`,
+      ),
+    UNANSWERED,
+  );
+  stuck.unref();
+  try {
+    const response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent,
+    });
+    const answer = /** @type {{ value: any }} */ (await response.json());
+    if (!response.ok) {
+      const { error, message } = answer.value ?? {};
+      throw new Error(`WebDriver ${method} ${path}: ${error}: ${message}`);
+    }
+    return answer.value;
+  } finally {
+    clearTimeout(stuck);
   }
-  return answer.value;
 }
+
+/** How many of the driver's last lines a failed command's error carries. */
+const DRIVER_LINES = 20;
 
 /** A display with a driver on it, for one session at a time. */
 async function startSlot() {
   const x = /** @type {{ process: import('node:child_process').ChildProcess, display: string }} */ (await startXvfb());
   const port = await freePort();
+  // The driver, the browser it starts and the browser's web process say nothing while all is
+  // well; what they say when not (a web process that aborts, a warning before a failed
+  // command) is kept for the error of the command that fails next.
   const driver = spawn(findWebKitDriver(), [`--port=${port}`, '--replace-on-new-session'], {
     env: { ...process.env, DISPLAY: x.display },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  /** @type {string[]} */
+  const said = [];
+  const keep = (/** @type {Buffer} */ chunk) => {
+    said.push(...String(chunk).split('\n').filter(Boolean));
+    said.splice(0, Math.max(0, said.length - DRIVER_LINES));
+  };
+  driver.stdout?.on('data', keep);
+  driver.stderr?.on('data', keep);
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + START_TIMEOUT;
   for (;;) {
@@ -113,6 +145,8 @@ async function startSlot() {
   }
   return {
     base,
+    /** What the driver and its browser said since last asked (and forgets it). */
+    said: () => said.splice(0),
     stop() {
       driver.kill();
       x.process.kill();
@@ -122,7 +156,7 @@ async function startSlot() {
 
 /**
  * One WebDriver session: a fresh browser window of the given size.
- * @param {{ base: string }} slot
+ * @param {{ base: string, said: () => string[] }} slot
  * @param {{ width: number, height: number, scale?: number, reducedMotion?: boolean, textZoom?: number }} window
  */
 async function newSession(slot, window) {
@@ -140,9 +174,19 @@ async function newSession(slot, window) {
     },
   });
   const path = `/session/${sessionId}`;
+  slot.said();
   return {
-    /** @param {string} method @param {string} sub @param {unknown} [body] */
-    send: (method, sub, body) => call(slot.base, method, path + sub, body),
+    /**
+     * A command of the session; when it fails, its error (first line unchanged) adds what the
+     * driver and the browser said since the session began or the last failure.
+     * @param {string} method @param {string} sub @param {unknown} [body]
+     */
+    send: (method, sub, body) =>
+      call(slot.base, method, path + sub, body).catch((error) => {
+        const said = slot.said();
+        if (said.length) error.message += `\n  the driver and its browser said:\n    ${said.join('\n    ')}`;
+        throw error;
+      }),
     close: () => call(slot.base, 'DELETE', path).catch(() => undefined),
   };
 }

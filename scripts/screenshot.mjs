@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { seedScript, takenOver } from '../harness/app.mjs';
+import { seedScript, takenOver } from '../harness/app-page.mjs';
 import { ensureBuild } from '../harness/build.mjs';
 import { ENGINES, openEngine } from '../harness/engines.mjs';
 import { PHONE_SIZE } from '../harness/phone.mjs';

@@ -1,16 +1,24 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { FEMALE_LEN, LAST_LEN, MALE_LEN } from './constants';
-import * as constants from './constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from './names';
 import { randomFromState, type Random } from '../platform/random';
 import { scriptedRandom } from '../test/fakes';
 
+/** A list's entries as its file holds them, read apart from the module that loads it. */
+const entriesOf = (file: string): string[] => JSON.parse(readFileSync(join(import.meta.dirname, file), 'utf8'));
+
+// Each list beside its count constant, its file, and the parts the data is made of (see
+// names.ts): a count is checked against the file it counts, and the file against the data.
 const LISTS = [
   {
     name: 'FEMALE_NAMES',
     list: FEMALE_NAMES,
     count: FEMALE_LEN,
-    size: 4272,
+    entries: entriesOf('female-names.json'),
+    // the 4262 most frequent names, then the 10 rarest
+    parts: [4262, 10],
     lengths: [2, 11],
     shortest: 'JO',
     longest: 'GUILLERMINA',
@@ -22,7 +30,9 @@ const LISTS = [
     name: 'MALE_NAMES',
     list: MALE_NAMES,
     count: MALE_LEN,
-    size: 1220,
+    entries: entriesOf('male-names.json'),
+    // the 1209 most frequent names, LIAM, then the 10 rarest
+    parts: [1209, 1, 10],
     lengths: [2, 11],
     shortest: 'ED',
     longest: 'CHRISTOPHER',
@@ -34,7 +44,9 @@ const LISTS = [
     name: 'LAST_NAMES',
     list: LAST_NAMES,
     count: LAST_LEN,
-    size: 18821,
+    entries: entriesOf('last-names.json'),
+    // the 18811 most frequent surnames, then those ranked 18830 to 18839
+    parts: [18811, 10],
     lengths: [2, 13],
     shortest: 'LE',
     longest: 'HOLLINGSWORTH',
@@ -44,21 +56,11 @@ const LISTS = [
   },
 ] as const;
 
-test('the constants module holds the six constants, in order, with their values', () => {
-  expect(Object.entries(constants)).toEqual([
-    ['LABEL_SIZE', 18.5],
-    ['BUTTON_FONT_SIZE', 17.5],
-    ['NAME_SIZE', 45],
-    ['LAST_LEN', 18821],
-    ['FEMALE_LEN', 4272],
-    ['MALE_LEN', 1220],
-  ]);
-});
-
-describe.each(LISTS)('$name', ({ list, count, size, lengths, shortest, longest, first, last }) => {
-  test('has its size, and its count constant equals it', () => {
-    expect(list).toHaveLength(size);
-    expect(count).toBe(list.length);
+describe.each(LISTS)('$name', ({ list, count, entries, parts, lengths, shortest, longest, first, last }) => {
+  test('is its whole file, which holds the parts of the data, and its count constant counts the file', () => {
+    expect(entries).toHaveLength(parts.reduce((sum, part) => sum + part, 0));
+    expect(list).toEqual(entries);
+    expect(count).toBe(entries.length);
   });
 
   test('holds only upper-case A to Z entries of the allowed lengths, none twice', () => {
@@ -77,29 +79,29 @@ describe.each(LISTS)('$name', ({ list, count, size, lengths, shortest, longest, 
     expect(list.slice(-10)).toEqual(last.split(' '));
   });
 
-  test('pickName draws with the count constant as bound and can reach both ends', () => {
+  test("pickName draws with the file's count as bound and can reach both ends", () => {
     const random = scriptedRandom();
-    random.queue(0, count - 1);
-    expect(pickName(list, random)).toBe(list[0]);
-    expect(pickName(list, random)).toBe(list[count - 1]);
-    expect(random.bounds).toEqual([count, count]);
+    random.queue(0, entries.length - 1);
+    expect(pickName(list, random)).toBe(entries[0]);
+    expect(pickName(list, random)).toBe(entries.at(-1));
+    expect(random.bounds).toEqual([entries.length, entries.length]);
   });
 
   test('pickName is uniform over the whole list (chi-square)', () => {
     const random = randomFromState([0x9e3779b9, 0x243f6a88, 0xb7e15162, 0x7f4a7c15]);
     const index = new Map(list.map((entry, i) => [entry, i]));
     const perEntry = 20;
-    const seen = new Uint32Array(count);
-    for (let i = 0; i < count * perEntry; i++) {
+    const seen = new Uint32Array(entries.length);
+    for (let i = 0; i < entries.length * perEntry; i++) {
       const drawn = index.get(pickName(list, random));
       if (drawn === undefined) throw new Error('drew a text outside the list');
       seen[drawn]! += 1;
     }
     let chi2 = 0;
     for (const observed of seen) chi2 += (observed - perEntry) ** 2 / perEntry;
-    // With count - 1 degrees of freedom the statistic is close to normal; six standard
+    // With entries - 1 degrees of freedom the statistic is close to normal; six standard
     // deviations either way is far outside what a uniform draw produces.
-    const df = count - 1;
+    const df = entries.length - 1;
     expect(Math.abs(chi2 - df)).toBeLessThan(6 * Math.sqrt(2 * df));
   });
 });
