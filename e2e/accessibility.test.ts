@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ableTo, engineForFile, pressed, seedScript } from './app';
+import { ableTo, engineForFile, painted, pressed, seedScript } from './app';
 import { showBanner } from './native-shell';
-import { frames, SCREENS, screenPages } from './screen-fixtures';
+import { SCREENS, screenPages } from './screen-fixtures';
 
 // The screen for people who use the keyboard, forced colours or a finger: focus rings, edges
 // and touch targets.
@@ -26,7 +26,7 @@ describe('accessible', () => {
       const [r, g, b] = parse(colour);
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
-    (window as unknown as { contrast: (a: string, b: string) => number }).contrast = (a, b) => {
+    window.contrast = (a, b) => {
       const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
       return (x! + 0.05) / (y! + 0.05);
     };
@@ -45,7 +45,7 @@ describe('accessible', () => {
         const el = document.activeElement as HTMLElement;
         const s = getComputedStyle(el);
         const around = getComputedStyle(document.body).backgroundColor;
-        const contrast = (window as unknown as { contrast: (a: string, b: string) => number }).contrast;
+        const contrast = window.contrast!;
         return {
           name: el.getAttribute('aria-label') ?? el.textContent,
           focusVisible: el.matches(':focus-visible'),
@@ -103,7 +103,7 @@ describe('accessible', () => {
       const seen: string[] = [];
       for (const key of [...Array(CONTROLS.length).fill('Tab'), ...Array(CONTROLS.length - 1).fill('Shift+Tab')]) {
         await page.press(key);
-        await frames(page);
+        await painted(page);
         const found = await ringInView();
         seen.push(found.name!);
         expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true, titleCut: false });

@@ -114,10 +114,13 @@ export const ABSENCE_WAIT = 400;
  * Anything that does come is waited for by its condition instead, never by this.
  *
  * @param why what would have come by then, for the reader (and the error, if the page fails)
+ * @param ms longer than `ABSENCE_WAIT` only where what does not come is timed by the app's own
+ *   clock (what it does once its wait for an answer runs out), never shorter
  */
-export async function provesAbsence(page: TestPage, why: string): Promise<void> {
+export async function provesAbsence(page: TestPage, why: string, ms = ABSENCE_WAIT): Promise<void> {
+  if (ms < ABSENCE_WAIT) throw new Error(`an absence is proven over ${ABSENCE_WAIT} ms at least, not ${ms}`);
   try {
-    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ABSENCE_WAIT);
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
     await painted(page);
   } catch (error) {
     throw new Error(`while proving that ${why}: ${String(error)}`, { cause: error });

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from '../src/platform/storage-keys';
-import { engineForFile, predrawnSettled, takenOver } from './app';
+import { engineForFile, painted, predrawnSettled, roomKept, takenOver } from './app';
 import { nativeCalls, showBanner } from './native-shell';
-import { ADS_ALLOWED, expectSound, frames, keptBanner, screenPages } from './screen-fixtures';
+import { ADS_ALLOWED, expectSound, keptBanner, screenPages } from './screen-fixtures';
 
 // The band kept clear for the banner the ad SDK draws over the bottom edge: from the first
 // frame, as the banner comes and goes, and against size claims no platform should send.
@@ -22,9 +22,6 @@ const unreadable = (key: string) =>
     return read.call(this, key);
   }; }`;
 
-const room = (page: TestPage) =>
-  page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
-
 /**
  * The SDK's banner failing to load with only the failed event sent, no size first: the plugin
  * then holds no banner (BannerExecutor.java, onAdFailedToLoad; BannerExecutor.swift,
@@ -33,37 +30,29 @@ const room = (page: TestPage) =>
 async function failToLoad(page: TestPage) {
   await page.evaluate(() => {
     document.getElementById('sdk-banner')?.remove();
-    (window as unknown as { sendNativeEvent(plugin: string, event: string, data: unknown): void }).sendNativeEvent(
-      'AdMob',
-      'bannerAdFailedToLoad',
-      { code: 3, message: 'No fill.' },
-    );
+    window.sendNativeEvent!('AdMob', 'bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
   });
-  await frames(page);
+  await painted(page);
 }
 
 describe('the room follows the banner', () => {
   test('a first start keeps room for the smallest banner from the first frame, then the real one', async () => {
     const page = await pages.open({ width: 360, height: 640, shell: true });
-    const room = () =>
-      page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
     // The stand-in's consent answer (not required) has let the ads start.
-    expect(await room()).toBeCloseTo(50, 1);
+    expect(await roomKept(page)).toBeCloseTo(50, 1);
     await showBanner(page, 56);
-    expect(await room()).toBeCloseTo(56, 1);
+    expect(await roomKept(page)).toBeCloseTo(56, 1);
   });
 
   test('the banner going away gives the room back; the log still has every event', async () => {
     const page = await pages.shell(320, 568);
-    const room = () =>
-      page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom);
-    expect(await room()).toBeCloseTo(50, 1);
+    expect(await roomKept(page)).toBeCloseTo(50, 1);
     await showBanner(page, 85);
-    expect(await room()).toBeCloseTo(85, 1);
+    expect(await roomKept(page)).toBeCloseTo(85, 1);
     await showBanner(page, 50);
-    expect(await room()).toBeCloseTo(50, 1);
+    expect(await roomKept(page)).toBeCloseTo(50, 1);
     await showBanner(page, 0);
-    expect(await room()).toBe(0);
+    expect(await roomKept(page)).toBe(0);
     const logged = (await page.consoleLines()).filter((line) => line.type === 'debug');
     expect(logged.filter((line) => line.text.includes('bannerAdSizeChanged'))).toHaveLength(3);
   });
@@ -71,9 +60,9 @@ describe('the room follows the banner', () => {
   test('a failed load alone gives the room back', async () => {
     const page = await pages.shell(360, 640, { init: [phoneScreen(640)] });
     await showBanner(page, 56);
-    expect(await room(page)).toBeCloseTo(56, 1);
+    expect(await roomKept(page)).toBeCloseTo(56, 1);
     await failToLoad(page);
-    expect(await room(page)).toBe(0);
+    expect(await roomKept(page)).toBe(0);
     expect(await page.errors()).toEqual([]);
   });
 
@@ -84,7 +73,7 @@ describe('the room follows the banner', () => {
   ])('$case: a 411 × 400 window takes a $claim px banner as $room px', async ({ screen, claim, room: expected }) => {
     const page = await pages.shell(411, 400, { init: [phoneScreen(screen)] });
     await showBanner(page, claim);
-    expect(await room(page)).toBeCloseTo(expected, 1);
+    expect(await roomKept(page)).toBeCloseTo(expected, 1);
   });
 
   test('the app listens for every banner event before it asks for the banner', async () => {
@@ -139,27 +128,26 @@ describe('the pre-drawn first frame keeps the room the app will keep', () => {
       rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
       waitUntil: 'commit',
     });
-    await page.waitFor(() => window.__screen?.queryByRole('main'));
+    await page.waitFor(() => window.__screen?.queryByRole('main') != null);
     await predrawnSettled(page);
-    const measure = () =>
-      page.evaluate(() => ({
-        room: innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom,
-        refresh: window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
-      }));
+    const measure = async () => ({
+      room: await roomKept(page),
+      refresh: await page.evaluate(
+        () => window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
+      ),
+    });
     const predrawn = await measure();
     expect(predrawn.room).toBeCloseTo(expected, 1);
     await page.release();
     await takenOver(page);
-    await frames(page);
+    await painted(page);
     expect(await measure()).toEqual(predrawn);
     expect(await page.errors()).toEqual([]);
   });
 
   test('a web page keeps no room, whatever is kept', async () => {
     const page = await pages.open({ width: 360, height: 640, init: [ADS_ALLOWED, keptBanner({ '360x640': 56 })] });
-    expect(
-      await page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom),
-    ).toBe(0);
+    expect(await roomKept(page)).toBe(0);
   });
 });
 
@@ -191,9 +179,7 @@ describe('a platform that misbehaves cannot break the screen', () => {
     await showBanner(page, 50);
     await showBanner(page, drawn, data);
     await expectSound(page, drawn, 'after the claim');
-    const kept = await page.evaluate(
-      () => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom,
-    );
+    const kept = await roomKept(page);
     if (room !== undefined) expect(kept).toBeCloseTo(room, 1);
     expect(await page.errors()).toEqual([]);
   });

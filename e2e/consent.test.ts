@@ -1,13 +1,22 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { TestPage } from '../harness/engines.mjs';
-import { ENGINE, engineForFile, nameLines, noticeShown, openApp, pressed, takenOver } from './app';
+import { describe, expect, test } from 'vitest';
+import { poller, type TestPage } from '../harness/engines.mjs';
+import {
+  ENGINE,
+  engineForFile,
+  journeyPage,
+  nameLines,
+  noticeShown,
+  pressed,
+  provesAbsence,
+  roomKept,
+  takenOver,
+} from './app';
 import {
   SHELL_OF,
   deviceScript,
   landBanner,
   nativeAdViews,
   nativeCalls,
-  quietFor,
   releaseNative,
   showBanner,
   type Answers,
@@ -19,11 +28,8 @@ import { CONSENT_KEY } from '../src/platform/storage-keys';
 
 const engine = engineForFile();
 const SHELL = SHELL_OF[ENGINE];
-let page: TestPage | undefined;
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
+// Each test opens its page with the answers it needs.
+const journey = journeyPage(engine, { each: false });
 
 // The consent answers, with every field the plugins send.
 const NOT_REQUIRED = {
@@ -75,7 +81,7 @@ async function adCalls(page: TestPage) {
 }
 
 async function open(answers: Answers, earlier?: object, init: string[] = []) {
-  page = await openApp(engine(), {
+  const page = await journey.open({
     shell: answers,
     init: [...(earlier ? [remembered(earlier)] : []), ...init],
     waitUntil: 'commit',
@@ -84,8 +90,7 @@ async function open(answers: Answers, earlier?: object, init: string[] = []) {
   return page;
 }
 
-const bandKept = (page: TestPage) =>
-  page.evaluate(() => innerHeight - window.__screen!.getByRole('main').getBoundingClientRect().bottom > 1);
+const bandKept = async (page: TestPage) => (await roomKept(page)) > 1;
 
 /** Waits until the ad plugin has had `count` calls (listeners left out); the assertion after it judges them. */
 const adCallsReach = (page: TestPage, count: number, timeout?: number) =>
@@ -298,7 +303,7 @@ describe('consent before ads, in the phone shell', () => {
     const calls = withService(row.calls);
     await adCallsReach(page, calls.length);
     if (row.land !== undefined) await landBanner(page, row.land);
-    await quietFor();
+    await provesAbsence(page, 'a late ad call or a late banner would have come');
     expect.soft(await adCalls(page), 'the ad calls').toEqual(calls);
     expect.soft(await drawn(page), 'a banner drawn').toBe(row.drawn);
     await bandSettles(page, row.band);
@@ -319,7 +324,7 @@ describe('consent before ads, in the phone shell', () => {
   test('a fresh "no" is kept: after a reload no banner is asked for until an answer allows it', async () => {
     // The earlier "yes" is put there once, before the first load only.
     const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER_YES)} }`;
-    page = await openApp(engine(), {
+    const page = await journey.open({
       shell: { 'AdMob.requestConsentInfo': [{ data: REFUSED_INFO }, { error: 'offline' }] },
       init: [once],
       waitUntil: 'commit',
@@ -330,16 +335,12 @@ describe('consent before ads, in the phone shell', () => {
       Object.assign(window, { beforeReload: true });
       setTimeout(() => location.reload(), 0);
     });
-    for (let tries = 0; ; tries++) {
-      const arrived = await page
-        .evaluate(() => !('beforeReload' in window) && document.readyState === 'complete')
-        .catch(() => false);
-      if (arrived) break;
-      if (tries > 400) throw new Error('the page did not reload');
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    // While the documents change, a script can fail with the one it ran in: the wait goes on.
+    await poller((fn, arg) => page.evaluate(fn, arg), { throughErrors: true })(
+      () => !('beforeReload' in window) && document.readyState === 'complete',
+    );
     await calledFor(page, 'requestConsentInfo');
-    await quietFor();
+    await provesAbsence(page, 'a banner asked for after the reload would have been');
     expect(await adCalls(page)).toEqual(['requestConsentInfo']);
     expect(await bandKept(page)).toBe(false);
     expect(await page.errors()).toEqual([]);
@@ -389,9 +390,9 @@ describe('consent before ads, in the phone shell', () => {
     test(`no answer within 10 s, ${row.case}: the kept answer decides, the late one is followed`, async () => {
       const page = await open({ 'AdMob.requestConsentInfo': { data: row.late, held: true } }, row.earlier);
       await calledFor(page, 'requestConsentInfo');
-      await quietFor(9_000);
+      await provesAbsence(page, 'an ad call before the 10 s are up would have come', 9_000);
       expect(await adCalls(page), 'nothing before 10 s').toEqual(['requestConsentInfo']);
-      await quietFor(1_500);
+      await provesAbsence(page, 'the kept answer has decided once the 10 s are up', 1_500);
       expect(await bandKept(page), 'the room at 10 s').toBe(row.at10s.band);
       expect(await adCalls(page), 'the banner at 10 s').toEqual(
         withService(row.at10s.banner ? ['requestConsentInfo', 'showBanner'] : ['requestConsentInfo']),
@@ -451,7 +452,7 @@ describe('the newest answer wins', () => {
       await bandSettles(page, row.band);
       await releaseNative(page);
       await page.waitFor(() => window.nativeAnswers!.filter((a) => a === 'AdMob.requestConsentInfo').length === 2);
-      await quietFor();
+      await provesAbsence(page, 'the stale answer would have been acted on');
       expect.soft(await adCalls(page)).toEqual(withService(row.calls));
       expect.soft(await bandKept(page), 'room kept for a banner').toBe(row.band);
       expect.soft(await keptRecord(page), 'the kept consent record').toEqual(row.kept);
@@ -495,7 +496,7 @@ describe('the newest answer wins', () => {
     await privacyChoices(page);
     await calledFor(page, 'removeBanner');
     await landBanner(page, 50);
-    await quietFor();
+    await provesAbsence(page, 'the banner that landed would have stayed up');
     expect(await drawn(page), 'a banner drawn').toBe(false);
     expect(await bandKept(page)).toBe(false);
     expect(await page.errors()).toEqual([]);
@@ -583,7 +584,7 @@ describe('the privacy entry', () => {
       ]);
       if (said) await noticeShown(page, said);
       else {
-        await quietFor();
+        await provesAbsence(page, 'a notice of the browser view would have shown');
         expect(await notice(page)).toBe(null);
       }
       expect(await page.errors()).toEqual([]);
@@ -607,7 +608,7 @@ describe('the privacy entry', () => {
     await page.tap('Privacy policy', 'menuitem');
     await page.waitFor(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length === 2);
     await releaseNative(page);
-    await quietFor();
+    await provesAbsence(page, 'a notice of the second browser view would have shown');
     expect(await notice(page)).toBe(null);
     expect(await page.errors()).toEqual([]);
   });
@@ -685,7 +686,10 @@ describe('the stand-in native side', () => {
     const show = () => call(page, 'AdMob', 'showBanner', { adId: 'x', adSize: 'ADAPTIVE_BANNER' });
     if (SHELL === 'android') {
       // Over a banner up: loads it again and never answers (BannerExecutor.java:66-69).
-      const again = await Promise.race([show(), quietFor(500).then(() => 'no answer')]);
+      const again = await Promise.race([
+        show(),
+        provesAbsence(page, 'the second showBanner would have been answered', 500).then(() => 'no answer'),
+      ]);
       expect(again).toBe('no answer');
       expect(await call(page, 'AdMob', 'removeBanner')).toBe('answered');
       expect(await nativeAdViews(page)).toEqual([{ stage: 'gone', delegate: true }]);
@@ -739,7 +743,7 @@ describe('the stand-in native side', () => {
 });
 
 test('the web page asks for no consent, and its privacy entry offers the policy only', async () => {
-  page = await openApp(engine());
+  const page = await journey.open();
   const logged = (await page.consoleLines()).filter((l) => /Consent|consent/.test(l.text));
   expect(logged).toEqual([]);
   expect(await menuItems(page)).toEqual(['Privacy policy']);

@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest';
-import { ableTo, engineForFile, expectFullyUsable, journeyPage } from './app';
-import { quietFor } from './native-shell';
+import { ableTo, engineForFile, expectFullyUsable, journeyPage, provesAbsence } from './app';
 
 // Each journey injects one fault and ends by checking that the screen still does everything.
 
@@ -12,19 +11,18 @@ test('the clipboard refuses the write: copy says it could not copy, nothing else
   const page = await journey.open({
     init: [
       `(${() => {
-        const w = window as unknown as { refusedWrites: number };
-        w.refusedWrites = 0;
+        window.refusedWrites = 0;
         navigator.clipboard.writeText = () => {
-          w.refusedWrites++;
+          window.refusedWrites!++;
           return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
         };
       }})();`,
     ],
   });
   await expectFullyUsable(page, "Couldn't copy the name");
-  await quietFor(); // a late notice or a late rejection would show by then
+  await provesAbsence(page, 'a late notice or a late rejection would have shown');
   expect(await page.evaluate(() => document.body.textContent!.includes('Name has been copied!'))).toBe(false);
-  expect(await page.evaluate(() => (window as unknown as { refusedWrites: number }).refusedWrites)).toBe(1);
+  expect(await page.evaluate(() => window.refusedWrites)).toBe(1);
   expect(await page.errors()).toEqual([]);
 });
 
@@ -84,7 +82,7 @@ test('the ad plugin rejects every call: the screen works and nothing is reported
     ],
   });
   await expectFullyUsable(page);
-  await quietFor(); // a late notice or a late rejection would show by then
+  await provesAbsence(page, 'a late notice or a late rejection would have shown');
   const replaced = await page.evaluate(() =>
     performance.getEntriesByType('resource').some((entry) => /\/assets\/web-[^/]+\.js$/.test(entry.name)),
   );

@@ -1,17 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { BANNER_SIZES_KEY } from '../src/platform/storage-keys';
-import { engineForFile, takenOver } from './app';
+import { engineForFile, painted, takenOver } from './app';
 import { showBanner } from './native-shell';
-import {
-  expectSound,
-  frames,
-  LINE_HEIGHT,
-  SCREENS,
-  screenPages,
-  survey,
-  WHOLE_PIXEL,
-  sdkBanner,
-} from './screen-fixtures';
+import { expectSound, LINE_HEIGHT, SCREENS, screenPages, survey, WHOLE_PIXEL, sdkBanner } from './screen-fixtures';
 
 // The screen on phones people hold: every size, with and without the banner the ad SDK
 // draws over the bottom edge, before and after a name that needs several lines.
@@ -54,7 +45,7 @@ describe('fit first, scroll last: every control reachable and clear of the banne
       ).toBe(band);
       await page.goto();
       await takenOver(page);
-      await frames(page);
+      await painted(page);
       const again = await survey(page, band);
       expect(again.refreshTop, 'the next start: Refresh where it was').toBeCloseTo(first.refreshTop, 1);
       await showBanner(page, band);

@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents/names';
 import { randomFromState } from '../src/platform/random';
-import { engineForFile, openApp, seedScript, takenOver } from './app';
+import { engineForFile, journeyPage, openApp, seedScript, takenOver } from './app';
 import { nameWidths, seedFor } from './draws';
 
 // Long names on narrow phones: a name wider than the box goes on over further lines, broken
@@ -48,12 +48,8 @@ beforeAll(async () => {
   ];
 }, 120_000);
 
-let page: TestPage | undefined;
-afterEach(async () => {
-  const open = page;
-  page = undefined;
-  await open?.close();
-});
+// Each width's journey opens its own page (see journeyPage).
+const journey = journeyPage(engine, { each: false });
 
 /**
  * An init script that starts the app's generator from the next seed of `seeds` at each load
@@ -101,7 +97,7 @@ const drawn = (target: TestPage) =>
 
 describe.for(WIDTHS)('%i px wide', (width) => {
   test('the ten widest names of each list: broken only where they do not fit, like words', async () => {
-    page = await openApp(engine(), { width, height: 800, init: [seedEachLoad(draws.map((d) => d.seed))] });
+    const page = await journey.open({ width, height: 800, init: [seedEachLoad(draws.map((d) => d.seed))] });
     const widths = new Map<string, number>();
     const all = [...new Set(draws.flatMap((d) => [d.first, d.last]))];
     (await nameWidths(page, all)).forEach((w, i) => widths.set(all[i]!, w));

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
@@ -6,30 +6,39 @@ import type { TestPage } from '../harness/engines.mjs';
 import { PHONE_SIZE } from '../harness/phone.mjs';
 import {
   ableTo,
+  ENGINE,
   engineForFile,
   journeyPage,
   look,
   nameLines,
   noticeShown,
+  painted,
   predrawnSettled,
   pressed,
+  provesAbsence,
   seedScript,
 } from './app';
 import { seedFor } from './draws';
 
 const engine = engineForFile();
+// Each test opens the page it uses: the app as it starts (see opensTheApp), or one of its own.
 const journey = journeyPage(engine, {
+  each: false,
   async after(page) {
-    // Proves an absence: give late platform calls a moment to fail loudly if they are going to.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await provesAbsence(page, 'a late platform call would have failed loudly');
     expect(await page.errors()).toEqual([]);
   },
 });
 const page = journey.page;
 
+/** Opens the app as it starts, before each test of the `describe` this is called in. */
+const opensTheApp = () => beforeEach(async () => void (await journey.open()));
+
 const WHITE = 'rgb(255, 255, 255)';
 
 describe('first look', () => {
+  opensTheApp();
+
   test('option fills and weights, sizes and the empty two-line name box', async () => {
     expect(await look(page, 'Yes')).toEqual({ fill: 'rgb(46, 204, 113)', weight: '700', size: '17.5px' });
     expect(await look(page, 'No')).toEqual({ fill: WHITE, weight: '400', size: '17.5px' });
@@ -164,6 +173,8 @@ describe('first look', () => {
 });
 
 describe('Refresh', () => {
+  opensTheApp();
+
   test.for([
     { gender: 'Male', last: 'Yes', firsts: male, surname: true },
     { gender: 'Male', last: 'No', firsts: male, surname: false },
@@ -210,6 +221,8 @@ describe('Refresh', () => {
 });
 
 describe('copy', () => {
+  opensTheApp();
+
   test('puts the name on show on the clipboard and shows a centred toast', async () => {
     await page.tap('Refresh');
     const [first, second] = await nameLines(page);
@@ -253,15 +266,16 @@ describe('copy', () => {
 });
 
 describe('banner', () => {
+  opensTheApp();
+
   test('the browser build starts the ad service and asks for the banner once, quietly', async () => {
     await page.tap('Refresh');
     await page.tap('Copy name');
     await page.waitFor(() => {
-      const lines = (window as unknown as { __harness: { console: { text: string }[] } }).__harness.console;
+      const lines = window.__harness!.console;
       return ['initialize', 'showBanner'].every((call) => lines.some((line) => line.text.startsWith(call)));
     });
-    // Proves an absence: a second request for the banner would come within this time.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await provesAbsence(page, 'a second request for the banner would have come');
     const adLog = (await page.consoleLines())
       .filter((line) => line.type === 'log' && /^(initialize|showBanner|removeBanner)\b/.test(line.text))
       .map((line) => line.text.split(' ')[0]);
@@ -277,7 +291,7 @@ describe('start-up', () => {
       rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
       waitUntil: 'commit',
     });
-    await early.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }));
+    await early.waitFor(() => window.__screen?.queryByRole('button', { name: 'Refresh' }) != null);
     expect(await pressed(early, 'Yes')).toBe(true);
     await predrawnSettled(early);
     await early.tap('No');
@@ -326,115 +340,119 @@ describe.runIf(ableTo('touch'))('press effect', () => {
       return { inks: inks.length, animated: [...new Set(animated)].sort() };
     }, name);
 
-  test('ink spreads from the touch point, animating only transform and opacity, and is gone after the lift', async () => {
-    for (const name of ['Refresh', 'Female', 'Copy name']) {
-      const lift = await press(page, name);
-      await page.waitFor(
-        (name) => window.__screen!.getByRole('button', { name }).querySelector('.ink')?.getAnimations().length,
-        name,
-      );
-      const held = await inkOf(page, name);
-      expect(held.inks, name).toBe(1);
-      expect(
-        held.animated.every((property) => ['opacity', 'transform'].includes(property)),
-        held.animated.join(),
-      ).toBe(true);
-      await lift();
-      await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
-      expect((await inkOf(page, name)).inks, name).toBe(0);
-    }
-  });
+  describe('at the usual pace of motion', () => {
+    opensTheApp();
 
-  // The pressed elevation is a raised button's ::before layer, shown by its opacity; `lifting`
-  // counts the animations on that layer.
-  const liftOf = (target: TestPage, name: string) =>
-    target.evaluate((name) => {
-      const button = window.__screen!.getByRole('button', { name });
-      const layer = getComputedStyle(button, '::before');
-      const lifting = button
-        .getAnimations({ subtree: true })
-        .filter((a) => (a.effect as KeyframeEffect).pseudoElement === '::before').length;
-      return { shown: layer.content === 'none' ? null : Number(layer.opacity), lifting };
-    }, name);
+    test('ink spreads from the touch point, animating only transform and opacity, and is gone after the lift', async () => {
+      for (const name of ['Refresh', 'Female', 'Copy name']) {
+        const lift = await press(page, name);
+        await page.waitFor(
+          (name) => window.__screen!.getByRole('button', { name }).querySelector('.ink')?.getAnimations().length,
+          name,
+        );
+        const held = await inkOf(page, name);
+        expect(held.inks, name).toBe(1);
+        expect(
+          held.animated.every((property) => ['opacity', 'transform'].includes(property)),
+          held.animated.join(),
+        ).toBe(true);
+        await lift();
+        await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
+        expect((await inkOf(page, name)).inks, name).toBe(0);
+      }
+    });
 
-  test('a raised button lifts to its pressed elevation under the finger and settles back after; the icon button has no lift', async () => {
-    for (const name of ['Refresh', 'Female']) {
-      expect(await liftOf(page, name), name).toEqual({ shown: 0, lifting: 0 });
-      const lift = await press(page, name);
-      await page.waitFor(
-        (name) => getComputedStyle(window.__screen!.getByRole('button', { name }), '::before').opacity === '1',
-        name,
-      );
-      await lift();
-      await page.waitFor(
-        (name) => !window.__screen!.getByRole('button', { name }).getAnimations({ subtree: true }).length,
-        name,
-      );
-      expect(await liftOf(page, name), name).toEqual({ shown: 0, lifting: 0 });
-    }
-    const lift = await press(page, 'Copy name');
-    expect(await liftOf(page, 'Copy name')).toEqual({ shown: null, lifting: 0 });
-    await lift();
-  });
-
-  test('Space held on a raised button shows its pressed elevation until the key comes up', async () => {
-    const keyboard = page.chromium!.keyboard;
-    await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Refresh' }).focus());
-    await keyboard.down('Space');
-    await page.waitFor(
-      () => getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' }), '::before').opacity === '1',
-    );
-    await keyboard.up('Space');
-    await page.waitFor(
-      () => getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' }), '::before').opacity === '0',
-    );
-  });
-
-  test('the ink is 12 % where it is dark and 24 % where it is light: a held white option stays white enough, Refresh legible', async () => {
-    const held: Record<string, { opacity: number; ink: string; fill: string }> = {};
-    for (const name of ['Female', 'Copy name', 'Refresh']) {
-      const lift = await press(page, name);
-      // Held past the spread, so the ink stands at its own strength.
-      await page.waitFor((name) => {
-        const ink = window.__screen!.getByRole('button', { name }).querySelector('.ink');
-        return ink && !ink.getAnimations().length;
-      }, name);
-      held[name] = await page.evaluate((name) => {
+    // The pressed elevation is a raised button's ::before layer, shown by its opacity; `lifting`
+    // counts the animations on that layer.
+    const liftOf = (target: TestPage, name: string) =>
+      target.evaluate((name) => {
         const button = window.__screen!.getByRole('button', { name });
-        const ink = getComputedStyle(button.querySelector('.ink')!);
-        return {
-          opacity: Number(ink.opacity),
-          ink: ink.backgroundColor,
-          fill: getComputedStyle(button).backgroundColor,
-        };
+        const layer = getComputedStyle(button, '::before');
+        const lifting = button
+          .getAnimations({ subtree: true })
+          .filter((a) => (a.effect as KeyframeEffect).pseudoElement === '::before').length;
+        return { shown: layer.content === 'none' ? null : Number(layer.opacity), lifting };
       }, name);
-      await lift();
-      await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
-    }
-    expect(held['Female']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.87)', fill: WHITE });
-    expect(held['Copy name']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.54)' });
-    expect(held['Refresh']).toMatchObject({ opacity: 0.24, ink: WHITE, fill: 'rgb(38, 166, 154)' });
 
-    // What a held button looks like: its fill under the ink.
-    const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
-    const under = ({ opacity, ink, fill }: { opacity: number; ink: string; fill: string }) => {
-      const [r, g, b, a = 1] = channels(ink);
-      const alpha = opacity * a;
-      return channels(fill)
-        .slice(0, 3)
-        .map((c, i) => c * (1 - alpha) + [r!, g!, b!][i]! * alpha);
-    };
-    const luminance = (rgb: number[]) => {
-      const [r, g, b] = rgb.map((c) => {
-        const s = c / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
-    // A held white option is a light grey (about 0.78 of white's luminance; 0.5 with the ink at 30 %).
-    expect(luminance(under(held['Female']!))).toBeGreaterThan(0.7);
-    // Refresh's white caption on its held fill: over 2.2:1 (3:1 at rest; 2.1:1 with the ink at 30 %).
-    expect((1 + 0.05) / (luminance(under(held['Refresh']!)) + 0.05)).toBeGreaterThan(2.2);
+    test('a raised button lifts to its pressed elevation under the finger and settles back after; the icon button has no lift', async () => {
+      for (const name of ['Refresh', 'Female']) {
+        expect(await liftOf(page, name), name).toEqual({ shown: 0, lifting: 0 });
+        const lift = await press(page, name);
+        await page.waitFor(
+          (name) => getComputedStyle(window.__screen!.getByRole('button', { name }), '::before').opacity === '1',
+          name,
+        );
+        await lift();
+        await page.waitFor(
+          (name) => !window.__screen!.getByRole('button', { name }).getAnimations({ subtree: true }).length,
+          name,
+        );
+        expect(await liftOf(page, name), name).toEqual({ shown: 0, lifting: 0 });
+      }
+      const lift = await press(page, 'Copy name');
+      expect(await liftOf(page, 'Copy name')).toEqual({ shown: null, lifting: 0 });
+      await lift();
+    });
+
+    test('Space held on a raised button shows its pressed elevation until the key comes up', async () => {
+      const keyboard = page.chromium!.keyboard;
+      await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Refresh' }).focus());
+      await keyboard.down('Space');
+      await page.waitFor(
+        () => getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' }), '::before').opacity === '1',
+      );
+      await keyboard.up('Space');
+      await page.waitFor(
+        () => getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' }), '::before').opacity === '0',
+      );
+    });
+
+    test('the ink is 12 % where it is dark and 24 % where it is light: a held white option stays white enough, Refresh legible', async () => {
+      const held: Record<string, { opacity: number; ink: string; fill: string }> = {};
+      for (const name of ['Female', 'Copy name', 'Refresh']) {
+        const lift = await press(page, name);
+        // Held past the spread, so the ink stands at its own strength.
+        await page.waitFor((name) => {
+          const ink = window.__screen!.getByRole('button', { name }).querySelector('.ink');
+          return ink && !ink.getAnimations().length;
+        }, name);
+        held[name] = await page.evaluate((name) => {
+          const button = window.__screen!.getByRole('button', { name });
+          const ink = getComputedStyle(button.querySelector('.ink')!);
+          return {
+            opacity: Number(ink.opacity),
+            ink: ink.backgroundColor,
+            fill: getComputedStyle(button).backgroundColor,
+          };
+        }, name);
+        await lift();
+        await page.waitFor((name) => !window.__screen!.getByRole('button', { name }).querySelector('.ink'), name);
+      }
+      expect(held['Female']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.87)', fill: WHITE });
+      expect(held['Copy name']).toMatchObject({ opacity: 0.12, ink: 'rgba(0, 0, 0, 0.54)' });
+      expect(held['Refresh']).toMatchObject({ opacity: 0.24, ink: WHITE, fill: 'rgb(38, 166, 154)' });
+
+      // What a held button looks like: its fill under the ink.
+      const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+      const under = ({ opacity, ink, fill }: { opacity: number; ink: string; fill: string }) => {
+        const [r, g, b, a = 1] = channels(ink);
+        const alpha = opacity * a;
+        return channels(fill)
+          .slice(0, 3)
+          .map((c, i) => c * (1 - alpha) + [r!, g!, b!][i]! * alpha);
+      };
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((c) => {
+          const s = c / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      // A held white option is a light grey (about 0.78 of white's luminance; 0.5 with the ink at 30 %).
+      expect(luminance(under(held['Female']!))).toBeGreaterThan(0.7);
+      // Refresh's white caption on its held fill: over 2.2:1 (3:1 at rest; 2.1:1 with the ink at 30 %).
+      expect((1 + 0.05) / (luminance(under(held['Refresh']!)) + 0.05)).toBeGreaterThan(2.2);
+    });
   });
 
   test('with reduced motion, a held finger shows the pressed state at once, still, and it goes with the finger', async () => {
@@ -555,7 +573,7 @@ describe('the privacy menu from the keyboard', () => {
     '$from, $keys: open $open, focus on $focus',
     async ({ from, keys, open, focus, call, unless }, { skip }) => {
       // WebKit does not focus a button on a click, so the focus stays where it was.
-      if (unless === page.engine) skip('the engine keeps the focus where it was');
+      if (unless === ENGINE) skip('the engine keeps the focus where it was');
       await journey.open({ shell: BOTH_ITEMS, touch: false });
       if (from === 'tapped open') {
         await page.tap('Privacy');
@@ -569,9 +587,7 @@ describe('the privacy menu from the keyboard', () => {
         // The focus is on the item as the menu is drawn, but the menu hears the focus leave only
         // from the frame after (an effect after paint); WebKitGTK's Shift+Tab is no 'Tab' key, so
         // only that closes it there. Press once that frame is painted, as a person would.
-        await page.evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
+        await painted(page);
       }
       for (const key of keys) await (key === 'tap Privacy' ? page.tap('Privacy') : page.press(key));
       const seen = await page
@@ -588,11 +604,7 @@ describe('the privacy menu from the keyboard', () => {
       const found = await state(page);
       expect(found, String(seen)).toEqual({ open, expanded: String(open), focus, under: false });
       if (call) {
-        const calls = await page.evaluate(() =>
-          (window as unknown as { nativeCalls: { pluginId: string; methodName: string }[] }).nativeCalls.map(
-            (c) => `${c.pluginId}.${c.methodName}`,
-          ),
-        );
+        const calls = await page.evaluate(() => window.nativeCalls!.map((c) => `${c.pluginId}.${c.methodName}`));
         expect(calls).toContain(call);
       }
     },
@@ -625,7 +637,7 @@ describe('the tap that closes the privacy menu', () => {
       await page.evaluate(() => navigator.clipboard.writeText('kept'));
       const before = await acted(page);
       await page.tap('Privacy');
-      await page.waitFor(() => window.__screen!.queryByRole('menu'));
+      await page.waitFor(() => window.__screen!.queryByRole('menu') != null);
       // The control's centre, or where the menu covers that, the middle of what it leaves in view.
       const at = await page.evaluate((name) => {
         const c = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
@@ -637,8 +649,7 @@ describe('the tap that closes the privacy menu', () => {
       }, control);
       await page.tapAt(at.x, at.y);
       await page.waitFor(() => !window.__screen!.queryByRole('menu'));
-      // Proves an absence: a draw, a copy or a choice would show within this time.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await provesAbsence(page, 'a draw, a copy or a choice would have shown');
       expect(await acted(page)).toEqual(before);
       expect(await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Privacy' }).ariaExpanded)).toBe(
         'false',
@@ -654,7 +665,7 @@ describe('the tap that closes the privacy menu', () => {
           const pressed = window.__screen!.queryByRole('button', { name: control, pressed: true });
           if (control === 'Refresh') return name.join(' ') !== before.join(' ');
           if (control === 'Copy name') return navigator.clipboard.readText().then((text) => text === name.join(' '));
-          return pressed;
+          return pressed != null;
         },
         { control, before: before.name },
       );

@@ -533,12 +533,6 @@ export function shellScripts(shell: Shell, given: Answers = {}): string[] {
 export const deviceScript = (device: NonNullable<Window['nativeDevice']>) =>
   `window.nativeDevice = ${JSON.stringify(device)};`;
 
-/**
- * Waits `ms` to prove an absence: a call, a notice or an error that was going to follow has
- * come by then. Only for that; anything awaited waits for its condition instead.
- */
-export const quietFor = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Sends the answers held back (`held: true`), in the order the calls came. */
 export function releaseNative(page: TestPage): Promise<void> {
   return page.evaluate(() => {

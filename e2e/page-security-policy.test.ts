@@ -73,19 +73,13 @@ test('the first look is the same with the policy as without it', async () => {
 test("an audit sees every button at rest, and reports Refresh's white on teal, the design's own colours", async () => {
   const page = await journey.open({ init: [AXE] });
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<AxeResult> } }).axe;
-    interface AxeNode {
-      html: string;
-      any: { data?: { contrastRatio?: number } }[];
-    }
-    interface AxeResult {
-      violations: { id: string; nodes: AxeNode[] }[];
-      incomplete: { id: string; nodes: AxeNode[] }[];
-    }
-    const result = await axe.run(window.__screen!.getByRole('main'), { runOnly: ['color-contrast'] });
-    const summary = (list: AxeResult['violations']) =>
+    const result = await window.axe!.run(window.__screen!.getByRole('main'), { runOnly: ['color-contrast'] });
+    const summary = (list: typeof result.violations) =>
       list.flatMap((rule) =>
-        rule.nodes.map((node) => ({ html: node.html.slice(0, 60), ratio: node.any[0]?.data?.contrastRatio })),
+        rule.nodes.map((node) => ({
+          html: node.html.slice(0, 60),
+          ratio: (node.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio,
+        })),
       );
     return { violations: summary(result.violations), incomplete: summary(result.incomplete) };
   });

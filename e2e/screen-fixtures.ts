@@ -1,10 +1,10 @@
-import { afterEach, beforeAll, expect } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
 import { NAME_SIZE } from '../src/documents/constants';
 import { FEMALE_NAMES, LAST_NAMES } from '../src/documents/names';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from '../src/platform/storage-keys';
 import { COLUMN_GEOMETRY } from '../src/screens/name/column-geometry';
-import { openApp, seedScript, type AppOptions, type engineForFile } from './app';
+import { journeyPage, openApp, seedScript, type AppOptions, type engineForFile } from './app';
 import { nameWidths, seedFor } from './draws';
 
 // What the journeys about the screen's fit, its banner band and its accessibility share: the
@@ -34,7 +34,8 @@ export const LINE_HEIGHT = NAME_SIZE * COLUMN_GEOMETRY.nameLineHeight;
  * first Refresh drawing a name that wraps on small phones.
  */
 export function screenPages(engine: ReturnType<typeof engineForFile>) {
-  let page: TestPage | undefined;
+  // Each test opens the page it needs; whatever is open is closed after it (see journeyPage).
+  const journey = journeyPage(engine, { each: false });
   /** A seed whose first Refresh (female names, with a surname) draws names that wrap on small phones. */
   let wrappingSeed: ReturnType<typeof seedFor> | undefined;
   beforeAll(async () => {
@@ -46,21 +47,13 @@ export function screenPages(engine: ReturnType<typeof engineForFile>) {
     const wideLast = new Set(LAST_NAMES.filter((_, i) => last[i]! > 340));
     wrappingSeed = seedFor(true, (first, surname) => wideFirst.has(first) && wideLast.has(surname));
   }, 60_000);
-  afterEach(async () => {
-    const open = page;
-    page = undefined;
-    await open?.close();
-  });
   const seed = () => {
     if (!wrappingSeed) throw new Error('the long-name seed has not been found');
     return wrappingSeed;
   };
   // In a shell the page has a phone's screen; a test may give it another after this.
-  const open = async (options: AppOptions = {}) =>
-    (page = await openApp(
-      engine(),
-      options.shell ? { ...options, init: [PHONE_SCREEN, ...(options.init ?? [])] } : options,
-    ));
+  const open = (options: AppOptions = {}) =>
+    journey.open(options.shell ? { ...options, init: [PHONE_SCREEN, ...(options.init ?? [])] } : options);
   return {
     open,
     seed,
@@ -222,10 +215,6 @@ export const SCREENS: {
 
 export const nameDrawn = (page: TestPage) =>
   page.evaluate(() => window.__screen!.getByRole('status', { name: 'Name:' }).textContent !== '');
-
-/** Lets a layout change land: two frames. */
-export const frames = (page: TestPage) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /** Every control reachable and clear of the band, Refresh at hand, nothing scrolls sideways. */
 export async function expectSound(page: TestPage, band: number, when: string) {
