@@ -3,8 +3,8 @@ import { ableTo, engineForFile, painted, pressed, seedScript } from './app';
 import { showBanner } from './native-shell';
 import { SCREENS, screenPages } from './screen-fixtures';
 
-// The screen for people who use the keyboard, forced colours or a finger: focus rings, edges
-// and touch targets.
+// The screen for people who use the keyboard, forced colours, a larger text size or a finger:
+// focus rings, edges, icons that grow with the text, and touch targets.
 
 const engine = engineForFile();
 const pages = screenPages(engine);
@@ -138,6 +138,18 @@ describe('accessible', () => {
       expect(fill('Yes')).toBe(fill('Male'));
     },
   );
+
+  test.for([1, 2])('at %i× text size the icons grow with the text (50 and 24 px at the default)', async (zoom) => {
+    const page = await pages.open({ width: 390, height: 844, textZoom: zoom });
+    const icons = await page.evaluate(() =>
+      [...window.__screen!.getByRole('main').querySelectorAll('svg')].map((svg) => {
+        const r = svg.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height)];
+      }),
+    );
+    // The title's bulb, then the shield, the copy icon and Refresh's arrow.
+    expect(icons).toEqual([50, 24, 24, 24].map((size) => [size * zoom, size * zoom]));
+  });
 
   test.for(SCREENS.slice(0, 4))('$screen: every touch target is at least 48 × 48 px', async ({ width, height }) => {
     // As a web page, where nothing scrolls at these sizes: WebKitGTK, a desktop engine, keeps
