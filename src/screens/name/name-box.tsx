@@ -100,9 +100,9 @@ function NameLine({
   );
 }
 
-// The only part of the screen that changes on a Refresh, so it is kept to plain elements. The
-// area around the box holds room for the longest names, so Refresh stays where it is when a
-// name needs more lines (see the stylesheet). Where the column scrolls, a new name is brought
+// The only part of the screen that changes on a Refresh, so it is kept to plain elements. A
+// name over more lines grows the box and moves only Refresh; the room kept for such names
+// lies below Refresh (see the stylesheet). Where the column scrolls, a new name is brought
 // into view above the Refresh bar, so the name just drawn is never hidden under it.
 export const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: string; lastName: string }) {
   const box = useRef<HTMLDivElement>(null);
