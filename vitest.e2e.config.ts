@@ -17,12 +17,14 @@ export default defineConfig({
         provide: { engine },
         testTimeout: 30_000,
         hookTimeout: 60_000,
-        // With both engines' journeys running side by side, WebKitGTK's driver now and then
-        // answers a command with an "unknown error" of its own (a bare one for a run of
-        // taps, "Could not parse script result" for a script) though the page goes on as
-        // before. Such a journey runs once more; a failed check, a timeout or any other error
-        // never does, and a journey that fails twice fails. A journey run again says why
-        // (retry-reporter.mjs).
+        // WebKitGTK's driver answers "unknown error" when the browser fails under it: a web
+        // process that crashes ends the command under way so (a bare one for a run of taps,
+        // "Could not parse script result" for a script). The crash these journeys met, in
+        // Skia's GPU painting on Mesa's software GL, is gone with painting on the CPU
+        // (webkit-browser.py); should the browser fail so again, the journey runs once more.
+        // A failed check, a timeout or any other error never does, and a journey that fails
+        // twice fails. A journey run again says why (retry-reporter.mjs), with what the
+        // browser said.
         retry: engine === 'webkit' ? { ...JOURNEY_RETRY } : 0,
       },
     })),

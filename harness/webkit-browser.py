@@ -19,6 +19,11 @@ args, _ = parser.parse_known_args()
 width, height = (int(n) for n in args.size.split('x'))
 # GDK reads its scale when GTK starts: whole device pixels per CSS pixel.
 os.environ['GDK_SCALE'] = str(args.scale)
+# Paint on the CPU. Without a GPU (under Xvfb, GL is Mesa's software rasteriser) Skia's GPU
+# painting threads now and then crash the web process inside swrast_dri.so when many browsers
+# run at once; the driver then answers the command under way with an "unknown error". The
+# web processes inherit this.
+os.environ.setdefault('WEBKIT_SKIA_ENABLE_CPU_RENDERING', '1')
 
 import gi  # noqa: E402
 
@@ -52,6 +57,11 @@ def new_view(*_):
     window.add(view)
     window.connect('destroy', lambda *_: windows.remove(window) if window in windows else None)
     view.connect('close', lambda *_: window.destroy())
+    # Said on stderr, which the harness adds to the error of the command that fails next.
+    view.connect(
+        'web-process-terminated',
+        lambda _, reason: print(f'webkit-browser: the web process ended: {reason.value_nick}', file=sys.stderr, flush=True),
+    )
     window.show_all()
     # No window manager runs under Xvfb: without this the page never has keyboard focus,
     # and :focus-visible never matches.

@@ -61,7 +61,11 @@ function startXvfb() {
   });
 }
 
-/** A command the driver failed with an unknown error: its own trouble, not the page's. */
+/**
+ * A command the driver failed with an unknown error: the browser's trouble, not the page's
+ * (a web process that crashed under it: "webkit-browser: the web process ended: crashed" is
+ * then among the lines the error carries).
+ */
 export const WEBDRIVER_HICCUP = /WebDriver [A-Z]+ \S+: unknown error: /;
 
 /**
