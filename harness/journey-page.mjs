@@ -31,7 +31,7 @@ import { afterEach, beforeEach } from 'vitest';
  * @param {(options: O | undefined) => Promise<P>} open opens a page; closes it itself if it fails half-way
  * @param {{ each?: O | false, after?: (page: P) => Promise<void> }} [settings] `each`: the
  *   options of the page opened before each test, or false for none; `after`: a check run on
- *   the page still open after each test, before it is closed
+ *   the page still open after each test that passed, before it is closed
  * @returns {JourneyPages<P, O>}
  */
 export function journeyPages(open, { each, after } = {}) {
@@ -68,12 +68,15 @@ export function journeyPages(open, { each, after } = {}) {
     close,
   };
   if (each !== false) beforeEach(() => pages.open(each).then(() => undefined));
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     const last = current;
     current = undefined;
     if (!last) return;
     try {
-      await after?.(last);
+      // After a failed test the check is moot, and on a page the failure took with it (a web
+      // process that crashed ends its session) it would fail again as "invalid session id",
+      // hiding the error the retry rule is to see.
+      if (task.result?.state !== 'fail') await after?.(last);
     } finally {
       await last.close();
     }

@@ -36,6 +36,12 @@ test.for([
   { title: 'a hiccup while opening in beforeEach', retried: true, status: 'passed', first: '/url: unknown error' },
   { title: 'a hiccup while reopening inside a test', retried: true, status: 'passed', first: '/url: unknown error' },
   { title: 'a hiccup in the body', retried: true, status: 'passed', first: '/actions: unknown error' },
+  {
+    title: 'a hiccup that took the page with it',
+    retried: true,
+    status: 'passed',
+    first: '/execute/async: unknown error',
+  },
   { title: 'a failed assertion', retried: false, status: 'failed' },
   { title: 'a timeout', retried: false, status: 'failed' },
   { title: 'an "invalid session id" alone', retried: false, status: 'failed' },
@@ -50,5 +56,5 @@ test.for([
 
 test('no page is left open, the ones whose open failed included', () => {
   expect(run.fileErrors).not.toMatch(/pages left open/);
-  expect(run.results.size).toBe(6);
+  expect(run.results.size).toBe(7);
 });
