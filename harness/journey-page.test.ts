@@ -41,17 +41,26 @@ test.for([
     retried: true,
     status: 'passed',
     first: '/execute/async: unknown error',
+    said: 'webkit-browser: the web process ended: crashed',
   },
   { title: 'a failed assertion', retried: false, status: 'failed' },
   { title: 'a timeout', retried: false, status: 'failed' },
   { title: 'an "invalid session id" alone', retried: false, status: 'failed' },
-])('$title: retried $retried, $status', ({ title, retried, status, first }) => {
+])('$title: retried $retried, $status', ({ title, retried, status, first, said }) => {
   expect(run.results.get(title)).toBe(status);
   const line = run.stdout.split('\n').findIndex((l) => l.startsWith('retried x1') && l.endsWith(`> ${title}`));
   expect(line >= 0, run.stdout).toBe(retried);
   // A journey that passed on its second attempt says what its first one failed with.
   if (first)
     expect(run.stdout.split('\n')[line + 1]).toMatch(`first attempt: Error: WebDriver POST /session/1${first}`);
+  // What the browser said before the command failed comes with it.
+  if (said)
+    expect(
+      run.stdout
+        .split('\n')
+        .slice(line + 2, line + 5)
+        .join('\n'),
+    ).toContain(said);
 });
 
 test('no page is left open, the ones whose open failed included', () => {
