@@ -106,7 +106,7 @@ function compiledOnDemand(id: string): boolean {
   return (
     /\/node_modules\/(@capacitor[^/]*|pure-rand)\//.test(path) ||
     /\/src\/platform\/[^/]+\.ts$/.test(path) ||
-    /\/src\/screens\/name\/(screen-consent|banner-room)\.ts$/.test(path)
+    /\/src\/screens\/name\/(ad-life\/[^/]+|banner-room)\.ts$/.test(path)
   );
 }
 

@@ -22,6 +22,7 @@ import {
   type Answers,
 } from './native-shell';
 import { CONSENT_KEY } from '../src/platform/storage-keys';
+import { CONSENT_ANSWERS } from '../src/test/native-stand-in';
 
 // Consent before ads in the phone shells (Google's User Messaging Platform through the ad
 // plugin), the privacy entry, and the web page, which asks nothing.
@@ -31,31 +32,15 @@ const SHELL = SHELL_OF[ENGINE];
 // Each test opens its page with the answers it needs.
 const journey = journeyPage(engine, { each: false });
 
-// The consent answers, with every field the plugins send.
-const NOT_REQUIRED = {
-  status: 'NOT_REQUIRED',
-  isConsentFormAvailable: false,
-  canRequestAds: true,
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-};
-const FORM_NEEDED = {
-  status: 'REQUIRED',
-  isConsentFormAvailable: true,
-  canRequestAds: false,
-  privacyOptionsRequirementStatus: 'REQUIRED',
-};
-/** requestConsentInfo once consent is given. */
-const GIVEN_INFO = {
-  status: 'OBTAINED',
-  isConsentFormAvailable: true,
-  canRequestAds: true,
-  privacyOptionsRequirementStatus: 'REQUIRED',
-};
-/** requestConsentInfo where ads may not be requested and no form can change it. */
-const REFUSED_INFO = { ...FORM_NEEDED, isConsentFormAvailable: false };
-/** showConsentForm's answers. */
-const GIVEN = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
-const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+// The consent answers as the plugins send them, from the stand-in's one list.
+const {
+  notRequired: NOT_REQUIRED,
+  formNeeded: FORM_NEEDED,
+  given: GIVEN_INFO,
+  refused: REFUSED_INFO,
+  formGiven: GIVEN,
+  formDismissed: DISMISSED,
+} = CONSENT_ANSWERS;
 
 const EARLIER_YES = { canRequestAds: true, privacyOptionsRequired: true };
 const EARLIER_NO = { canRequestAds: false, privacyOptionsRequired: true };
@@ -309,8 +294,8 @@ describe('consent before ads, in the phone shell', () => {
     await bandSettles(page, row.band);
     expect.soft(await bandKept(page), 'room kept for a banner').toBe(row.band);
     expect.soft(await keptRecord(page), 'the kept consent record').toEqual(row.kept);
-    if (calls.includes('showBanner'))
-      expect.soft(await listening(page), 'banner listeners attached').toBe(!calls.includes('removeBanner'));
+    // Once a banner has been asked for, its listeners stay for the screen's life.
+    if (calls.includes('showBanner')) expect.soft(await listening(page), 'banner listeners attached').toBe(true);
     expect
       .soft(await menuItems(page))
       .toEqual(row.choices ? ['Privacy policy', 'Privacy choices'] : ['Privacy policy']);
@@ -460,7 +445,7 @@ describe('the newest answer wins', () => {
       expect(await page.errors()).toEqual([]);
     });
 
-  test('a failed refresh after the privacy options form takes the ads down and clears the kept answer', async () => {
+  test('a failed refresh after the privacy options form takes the ads down and keeps "no ads" with the entry', async () => {
     const page = await open(
       {
         'AdMob.requestConsentInfo': [{ data: GIVEN_INFO }, { error: 'offline' }],
@@ -477,7 +462,7 @@ describe('the newest answer wins', () => {
     );
     expect(await drawn(page), 'a banner drawn').toBe(false);
     expect(await bandKept(page)).toBe(false);
-    expect(await keptRecord(page)).toBe(null);
+    expect(await keptRecord(page)).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
     expect(await page.errors()).toEqual([]);
   });
 
@@ -506,7 +491,11 @@ describe('the newest answer wins', () => {
 describe('the privacy entry', () => {
   test.for([
     { answer: {}, notice: null, calls: ['showPrivacyOptionsForm', 'requestConsentInfo'] },
-    { answer: { error: 'no form' }, notice: "Couldn't open your privacy choices", calls: ['showPrivacyOptionsForm'] },
+    {
+      answer: { error: 'no form' },
+      notice: "Couldn't open your privacy choices",
+      calls: ['showPrivacyOptionsForm', 'requestConsentInfo'],
+    },
   ])(
     '"Privacy choices" shows the form, then asks again, and a second time shows it again: answered $answer',
     async ({ answer, notice: said, calls }) => {
@@ -551,17 +540,19 @@ describe('the privacy entry', () => {
     expect(await page.errors()).toEqual([]);
   });
 
-  test('"Privacy choices" tapped again while its form is open does nothing', async () => {
+  test('"Privacy choices" is not offered while its form is open, and comes back once it is closed', async () => {
     const page = await open(
       { 'AdMob.requestConsentInfo': { data: GIVEN_INFO }, 'AdMob.showPrivacyOptionsForm': { held: true } },
       EARLIER_YES,
     );
     await calledFor(page, 'showBanner');
-    // The form stays open (its answer held) until both taps are in, however slow they are.
-    for (let tap = 0; tap < 2; tap++) await privacyChoices(page);
+    // The form stays open (its answer held) while the entry is looked at.
+    await privacyChoices(page);
+    expect(await menuItems(page)).toEqual(['Privacy policy']);
     await releaseNative(page);
     await calledFor(page, 'requestConsentInfo', 2);
     expect((await adCalls(page)).filter((m) => m === 'showPrivacyOptionsForm')).toHaveLength(1);
+    expect(await menuItems(page)).toEqual(['Privacy policy', 'Privacy choices']);
     expect(await notice(page)).toBe(null);
     expect(await page.errors()).toEqual([]);
   });
@@ -578,7 +569,7 @@ describe('the privacy entry', () => {
       });
       await page.tap('Privacy');
       await page.tap('Privacy policy', 'menuitem');
-      const opened = (await nativeCalls(page)).filter((c) => c.pluginId === 'Browser');
+      const opened = (await nativeCalls(page)).filter((c) => c.pluginId === 'Browser' && c.methodName === 'open');
       expect(opened).toEqual([
         { pluginId: 'Browser', methodName: 'open', options: { url: 'https://example.com/velmora/privacy' } },
       ]);
@@ -600,13 +591,13 @@ describe('the privacy entry', () => {
       await page.tap('Privacy');
       await page.tap('Privacy policy', 'menuitem');
     }
-    expect((await nativeCalls(page)).filter((c) => c.pluginId === 'Browser')).toHaveLength(1);
+    expect((await nativeCalls(page)).filter((c) => c.methodName === 'open')).toHaveLength(1);
     await releaseNative(page);
     await page.waitFor(() => window.nativeAnswers!.includes('Browser.open'));
     await page.evaluate(() => window.nativeBrowser!.close());
     await page.tap('Privacy');
     await page.tap('Privacy policy', 'menuitem');
-    await page.waitFor(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length === 2);
+    await page.waitFor(() => window.nativeCalls!.filter((c) => c.methodName === 'open').length === 2);
     await releaseNative(page);
     await provesAbsence(page, 'a notice of the second browser view would have shown');
     expect(await notice(page)).toBe(null);
@@ -624,6 +615,164 @@ describe('the privacy entry', () => {
         document.activeElement?.getAttribute('aria-label'),
       ]),
     ).toEqual([null, 'Privacy']);
+  });
+});
+
+/** Sends the oldest answer held for `key` (plugin.method), as given or as `reply` says. */
+async function sendHeld(page: TestPage, key: string, reply?: { data?: unknown; error?: string }) {
+  await page.waitFor((key) => window.nativeHeld!.some((h) => h.key === key), key);
+  await page.evaluate(({ key, reply }) => void window.nativeSide!.sendHeld(key, reply ?? undefined), {
+    key,
+    reply: reply ?? null,
+  });
+}
+
+describe('orderings that once went wrong', () => {
+  /** A kept "yes", the start's request unanswered, and the privacy options form open over it (both answers held). */
+  async function privacyFormOverSlowStart() {
+    const page = await open(
+      { 'AdMob.requestConsentInfo': { held: true }, 'AdMob.showPrivacyOptionsForm': { held: true } },
+      EARLIER_YES,
+    );
+    await calledFor(page, 'requestConsentInfo');
+    await privacyChoices(page);
+    return page;
+  }
+
+  test('the start\'s "yes" arriving after "Privacy choices" opened puts up no banner; the refresh\'s "no" decides', async () => {
+    const page = await privacyFormOverSlowStart();
+    await sendHeld(page, 'AdMob.showPrivacyOptionsForm', {});
+    await sendHeld(page, 'AdMob.requestConsentInfo', { data: GIVEN_INFO });
+    await provesAbsence(page, 'a banner for the stale "yes" would have been asked for');
+    expect(await adCalls(page)).not.toContain('showBanner');
+    await sendHeld(page, 'AdMob.requestConsentInfo', { data: REFUSED_INFO });
+    await bandSettles(page, false);
+    await provesAbsence(page, 'a banner would have been asked for');
+    expect(await drawn(page), 'a banner drawn').toBe(false);
+    expect(await bandKept(page)).toBe(false);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('the start request failing while the privacy form is open: the kept "yes" starts nothing', async () => {
+    const page = await privacyFormOverSlowStart();
+    await sendHeld(page, 'AdMob.requestConsentInfo', { error: 'Request consent info failed' });
+    await provesAbsence(page, 'the kept "yes" would have started a banner');
+    expect(await adCalls(page)).not.toContain('showBanner');
+    expect(await bandKept(page), "the kept record's room until this run decides").toBe(true);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a start answer with no data at all is a failure: the kept "yes" decides and the banner comes', async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: { malformed: null } } }, EARLIER_YES);
+    await showBanner(page, 50);
+    expect(await drawn(page)).toBe(true);
+    expect(await bandKept(page)).toBe(true);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a size claim of 70 after a failed load brings no band back', async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+    await showBanner(page, 0);
+    await bandSettles(page, false);
+    await showBanner(page, 0, { height: 70 });
+    await provesAbsence(page, 'a band would have come back');
+    expect(await bandKept(page)).toBe(false);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('"no", then "yes" again after a banner has loaded: a new banner and its band, kept as it lands', async () => {
+    const page = await open(
+      {
+        'AdMob.requestConsentInfo': [{ data: GIVEN_INFO }, { data: REFUSED_INFO }, { data: GIVEN_INFO }],
+        'AdMob.showPrivacyOptionsForm': 'ok',
+      },
+      EARLIER_YES,
+    );
+    await showBanner(page, 50);
+    await privacyChoices(page);
+    await calledFor(page, 'removeBanner');
+    await bandSettles(page, false);
+    expect(await drawn(page)).toBe(false);
+    await privacyChoices(page);
+    await calledFor(page, 'showBanner', 2);
+    await showBanner(page, 50);
+    await landBanner(page, 50); // the SDK's refresh: size and loaded again, and an impression
+    await provesAbsence(page, 'the new banner would have been taken down as it landed');
+    expect(await drawn(page), 'a banner drawn').toBe(true);
+    expect(await bandKept(page)).toBe(true);
+    expect((await adCalls(page)).filter((m) => m === 'removeBanner')).toHaveLength(1);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('"Privacy policy" never answered: after 5 s it opens again', async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED }, 'Browser.open': { never: true } });
+    await page.tap('Privacy');
+    await page.tap('Privacy policy', 'menuitem');
+    await calledFor(page, 'open');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 5_100)));
+    await page.tap('Privacy');
+    await page.tap('Privacy policy', 'menuitem');
+    await calledFor(page, 'open', 2);
+    expect(await page.errors()).toEqual([]);
+  }, 40_000);
+
+  test('a first start where consent is required, with the privacy policy opened first: the form waits for the browser view on iOS', async () => {
+    const page = await open({
+      'AdMob.requestConsentInfo': { data: FORM_NEEDED, held: true },
+      'AdMob.showConsentForm': { data: GIVEN },
+    });
+    await calledFor(page, 'requestConsentInfo');
+    await page.tap('Privacy');
+    await page.tap('Privacy policy', 'menuitem');
+    await page.waitFor(() => window.nativeAnswers!.includes('Browser.open'));
+    await sendHeld(page, 'AdMob.requestConsentInfo');
+    if (SHELL === 'ios') {
+      await provesAbsence(page, 'the consent form would have been presented over the Safari view');
+      expect(await adCalls(page)).not.toContain('showConsentForm');
+      await page.evaluate(() => window.nativeBrowser!.close());
+    }
+    await calledFor(page, 'showConsentForm');
+    await showBanner(page, 50);
+    expect(await drawn(page)).toBe(true);
+    expect(await page.evaluate(() => window.nativeSide!.refused)).toEqual([]);
+    expect(await menuItems(page)).toEqual(['Privacy policy', 'Privacy choices']);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a failed refresh after "Privacy choices", then an offline start: "Privacy choices" is still offered', async () => {
+    const once = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${remembered(EARLIER_YES)} }`;
+    const page = await journey.open({
+      shell: {
+        'AdMob.requestConsentInfo': [{ data: GIVEN_INFO }, { error: 'offline' }, { error: 'offline' }],
+        'AdMob.showPrivacyOptionsForm': 'ok',
+      },
+      init: [once],
+      waitUntil: 'commit',
+    });
+    await takenOver(page);
+    await privacyChoices(page);
+    await page.waitFor((key) => localStorage.getItem(key)?.includes('"canRequestAds":false'), CONSENT_KEY);
+    await page.evaluate(() => {
+      Object.assign(window, { beforeReload: true });
+      setTimeout(() => location.reload(), 0);
+    });
+    await poller((fn, arg) => page.evaluate(fn, arg), { throughErrors: true })(
+      () => !('beforeReload' in window) && document.readyState === 'complete',
+    );
+    await takenOver(page);
+    await calledFor(page, 'requestConsentInfo');
+    expect(await menuItems(page)).toEqual(['Privacy policy', 'Privacy choices']);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a storage whose getItem hands back undefined: the screen is there, with its room', async () => {
+    const undefinedStorage = 'Storage.prototype.getItem = function () { return undefined; };';
+    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } }, undefined, [undefinedStorage]);
+    await page.tap('Refresh');
+    expect((await nameLines(page))[0]).not.toBe('');
+    await showBanner(page, 50);
+    expect(await bandKept(page)).toBe(true);
+    expect(await page.errors()).toEqual([]);
   });
 });
 
@@ -667,14 +816,20 @@ describe('the stand-in native side', () => {
     expect(await page.errors()).toEqual([]);
   });
 
-  test('a banner that loads sends its size and loaded; a failed load 0 × 0 and failed to load, and its view is gone', async () => {
+  test('a banner that loads sends its size, loaded and an impression; a failed load 0 × 0 and failed to load, and its view is gone', async () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
     await showBanner(page, 50);
     await showBanner(page, 0);
     const events = (await page.consoleLines())
       .filter((line) => line.type === 'debug' && line.text.startsWith('banner ad event'))
       .map((line) => line.text.replace('banner ad event: ', ''));
-    expect(events).toEqual(['bannerAdSizeChanged', 'bannerAdLoaded', 'bannerAdSizeChanged', 'bannerAdFailedToLoad']);
+    expect(events).toEqual([
+      'bannerAdSizeChanged',
+      'bannerAdLoaded',
+      'bannerAdImpression',
+      'bannerAdSizeChanged',
+      'bannerAdFailedToLoad',
+    ]);
     expect((await nativeAdViews(page)).map((view) => view.stage)).toEqual(['gone']);
     expect(await landBanner(page, 50), 'no view left to land').toBe(false);
     expect(await page.errors()).toEqual([]);

@@ -6,43 +6,29 @@ import { openPage } from './browser';
 
 test('on the web the page opens in a new tab without window.opener, not through the plugin', () => {
   const open = vi.spyOn(window, 'open').mockReturnValue(null);
-  const failed = vi.fn();
-  openPage('https://velmora.app/privacy', failed);
+  const answered = vi.fn();
+  openPage('https://velmora.app/privacy', answered);
   expect(open.mock.calls).toEqual([['https://velmora.app/privacy', '_blank', 'noopener']]);
   expect(plugins.browser.calls.open).not.toHaveBeenCalled();
-  expect(failed).not.toHaveBeenCalled();
+  expect(answered).not.toHaveBeenCalled();
 });
 
 test.for([
-  { answer: 'opens', open: () => Promise.resolve(), failed: 0 },
-  { answer: 'refuses', open: () => Promise.reject(new Error('Unable to display URL')), failed: 1 },
+  { answer: 'opens', open: () => Promise.resolve(), opened: true },
+  { answer: 'refuses', open: () => Promise.reject(new Error('Unable to display URL')), opened: false },
   {
     answer: 'throws',
     open: () => {
       throw new Error('no plugin');
     },
-    failed: 1,
+    opened: false,
   },
-])('in a phone shell the browser view $answer: failed is told $failed times', async ({ open, failed: times }) => {
+])('in a phone shell the browser view $answer: answered $opened', async ({ open, opened }) => {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   plugins.browser.calls.open.mockImplementation(open);
-  const failed = vi.fn();
-  openPage('https://velmora.app/privacy', failed);
+  const answered = vi.fn();
+  openPage('https://velmora.app/privacy', answered);
   await callsAnswered();
   expect(plugins.browser.calls.open.mock.calls).toEqual([[{ url: 'https://velmora.app/privacy' }]]);
-  expect(failed).toHaveBeenCalledTimes(times);
-});
-
-test('in a phone shell one browser view at a time: "open" again while one is opening does nothing', async () => {
-  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-  let shown: (value?: unknown) => void = () => {};
-  plugins.browser.calls.open.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
-  const failed = vi.fn();
-  for (let tap = 0; tap < 3; tap++) openPage('https://velmora.app/privacy', failed);
-  expect(plugins.browser.calls.open).toHaveBeenCalledOnce();
-  shown();
-  await callsAnswered();
-  openPage('https://velmora.app/privacy', failed);
-  expect(plugins.browser.calls.open).toHaveBeenCalledTimes(2);
-  expect(failed).not.toHaveBeenCalled();
+  expect(answered.mock.calls).toEqual([[opened]]);
 });

@@ -1,27 +1,42 @@
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { startCall } from './start-call';
 
-/** Whether a browser view is on its way (asked for, not yet shown or refused). */
-let opening = false;
-
 /**
- * Opens `url` in the system's browser view; `failed` hears when the view refuses. Not
- * awaited. One view at a time: while one is opening, another call does nothing (on iOS the
- * plugin would refuse it, on Android open a second one). On the web it is a new tab without
- * `window.opener` (the plugin's web version opens one with it); a browser says nothing back
- * then, and shows its own notice when it blocks the tab.
+ * Opens `url` in the system's browser view; `answered` hears whether the plugin shows it
+ * (it may never answer: iOS when presenting fails). On the web it is a new tab without
+ * `window.opener` (the plugin's web version opens one with it), and nothing is answered: a
+ * browser shows its own notice when it blocks the tab.
  */
-export function openPage(url: string, failed: () => void): void {
+export function openPage(url: string, answered: (opened: boolean) => void): void {
   if (!Capacitor.isNativePlatform()) {
     window.open(url, '_blank', 'noopener');
     return;
   }
-  if (opening) return;
-  opening = true;
   startCall(() =>
-    new Promise((resolve) => resolve(Browser.open({ url }))).catch(failed).finally(() => {
-      opening = false;
-    }),
+    new Promise((resolve) => resolve(Browser.open({ url }))).then(
+      () => answered(true),
+      () => answered(false),
+    ),
   );
+}
+
+/** What the browser view tells the app once open: its page has loaded, or the person closed it. */
+export type BrowserEvent = 'browser page loaded' | 'browser finished';
+
+/** Listens to the browser view's events; the returned function stops listening. */
+export function listenToBrowser(heard: (event: BrowserEvent) => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  const handles: Promise<PluginListenerHandle>[] = [];
+  const events = { browserPageLoaded: 'browser page loaded', browserFinished: 'browser finished' } as const;
+  for (const [name, event] of Object.entries(events)) {
+    startCall(() => {
+      const handle = Browser.addListener(name as 'browserFinished', () => heard(event));
+      handles.push(handle);
+      return handle;
+    });
+  }
+  return () => {
+    for (const handle of handles.splice(0)) startCall(() => handle.then((h) => h.remove()));
+  };
 }

@@ -59,10 +59,17 @@ export function fakeAdMob() {
   return { ...fake, handles, emit };
 }
 
+/** A fake browser plugin whose listeners are attached and removed without events. */
+function fakeBrowser() {
+  const fake = fakePlugin('Browser', 'open', 'addListener');
+  fake.calls.addListener.mockImplementation(() => Promise.resolve({ remove: vi.fn(async () => {}) }));
+  return fake;
+}
+
 export function fakePlugins() {
   return {
     clipboard: fakePlugin('Clipboard', 'write'),
-    browser: fakePlugin('Browser', 'open'),
+    browser: fakeBrowser(),
     orientation: fakePlugin('ScreenOrientation', 'lock'),
     admob: fakeAdMob(),
   };

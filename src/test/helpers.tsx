@@ -4,9 +4,10 @@ import { StrictMode } from 'react';
 import { MyApp } from '../main';
 import { CONSENT_KEY } from '../platform/storage-keys';
 import { pluginCalls } from './fakes';
+import { CONSENT_ANSWERS } from './native-stand-in';
 
 // What the unit tests share: waiting for the fakes' answers, reading the ad plugin's calls,
-// the consent answers as the ad plugin sends them, and the app on screen.
+// the consent answers, and the app on screen.
 
 /**
  * Waits one task: every platform call started so far has had its fake's answer (a settled
@@ -14,7 +15,7 @@ import { pluginCalls } from './fakes';
  */
 export const callsAnswered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Waits until a screen's removal has taken effect: it waits a microtask for a re-insertion first. */
+/** Waits until what a screen's removal started has been answered. */
 export const removalDone = callsAnswered;
 
 /** The ad plugin's calls so far, by method, in order; `listeners: false` leaves out addListener. */
@@ -24,36 +25,13 @@ export const adCalls = ({ listeners = true } = {}) =>
     .map((call) => call.slice('AdMob.'.length))
     .filter((method) => listeners || method !== 'addListener');
 
-// The consent answers, with every field the plugin sends: requestConsentInfo's four,
-// showConsentForm's three.
-
-/** requestConsentInfo where no consent is needed. */
-export const NOT_REQUIRED_INFO = {
-  status: 'NOT_REQUIRED',
-  isConsentFormAvailable: false,
-  canRequestAds: true,
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-};
-/** requestConsentInfo where consent is needed and a form can ask for it. */
-export const FORM_NEEDED_INFO = {
-  status: 'REQUIRED',
-  isConsentFormAvailable: true,
-  canRequestAds: false,
-  privacyOptionsRequirementStatus: 'REQUIRED',
-};
-/** requestConsentInfo once consent has been given. */
-export const GIVEN_INFO = {
-  status: 'OBTAINED',
-  isConsentFormAvailable: true,
-  canRequestAds: true,
-  privacyOptionsRequirementStatus: 'REQUIRED',
-};
-/** requestConsentInfo where ads may not be requested and no form can change that. */
-export const REFUSED_INFO = { ...FORM_NEEDED_INFO, isConsentFormAvailable: false };
-/** showConsentForm once consent is given. */
-export const GIVEN_FORM = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
-/** showConsentForm dismissed without a choice. */
-export const DISMISSED_FORM = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+// The consent answers as the plugins send them, from the stand-in's one list.
+export const NOT_REQUIRED_INFO = CONSENT_ANSWERS.notRequired;
+export const FORM_NEEDED_INFO = CONSENT_ANSWERS.formNeeded;
+export const GIVEN_INFO = CONSENT_ANSWERS.given;
+export const REFUSED_INFO = CONSENT_ANSWERS.refused;
+export const GIVEN_FORM = CONSENT_ANSWERS.formGiven;
+export const DISMISSED_FORM = CONSENT_ANSWERS.formDismissed;
 
 /** Puts a consent record on the device, as an earlier run would have kept it. */
 export function keepConsent(canRequestAds: boolean, privacyOptionsRequired = true): void {

@@ -1,4 +1,3 @@
-import { BannerAdPluginEvents } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,9 +5,7 @@ import indexHtml from '../../../index.html?raw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../platform/storage-keys';
 import { BANNER_ROOM_PROPERTY, EARLY_SCRIPT_BOUNDS, bannerRoomValue } from './banner-bounds';
-import { bannerCeiling, rememberBannerHeight, reportedBannerHeight, roomAtStart } from './banner-room';
-
-const { SizeChanged } = BannerAdPluginEvents;
+import { bannerCeiling, bannerHeightFrom, rememberBannerHeight, roomAtStart } from './banner-room';
 
 // jsdom's window is 1024 × 768; its screen has no size of its own, so each test gives one.
 const phoneScreen = (height: number) => vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
@@ -27,7 +24,7 @@ describe('what a size event can claim', () => {
     { case: 'a screen of no height', screen: 0, claim: 90, height: 50 },
     { case: 'just under the smallest banner', screen: 900, claim: 49.9, height: undefined },
   ])('$case: $claim px is taken as $height', ({ screen, claim, height }) => {
-    expect(reportedBannerHeight(SizeChanged, { height: claim }, bannerCeiling(screen))).toBe(height);
+    expect(bannerHeightFrom({ height: claim }, bannerCeiling(screen))).toBe(height);
   });
 });
 

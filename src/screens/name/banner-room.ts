@@ -1,7 +1,7 @@
-import { BannerAdPluginEvents } from '../../platform/ads';
-import { bannerExpected } from '../../platform/ads';
-import { rememberedConsent } from '../../platform/consent';
+import { adPlatform } from '../../platform/ads';
+import { keptConsent } from '../../platform/consent';
 import { BANNER_SIZES_KEY } from '../../platform/storage-keys';
+import { readStoredText, writeStoredText } from '../../platform/stored-text';
 import {
   BANNER_SIZE_KEY_SHAPE,
   SMALLEST_BANNER,
@@ -17,16 +17,12 @@ import {
 export { bannerCeiling } from './banner-bounds';
 
 /**
- * The banner height in CSS pixels that a banner event reports, taken only within what a
- * banner can be (at most `ceiling`): 0 once none is drawn (a size of exactly 0 or a failed
- * load, after which the plugin holds no banner). Undefined when the event says nothing
- * usable about the size: another kind of event, or a size event without a numeric height or
- * with one no banner has, below 0 or above 0 but under the smallest banner (the room then
- * stays as it is).
+ * The banner height in CSS pixels that a size event's payload reports, taken only within
+ * what a banner can be (at most `ceiling`): 0 once none is drawn. Undefined when the payload
+ * says nothing usable: no numeric height, or one no banner has (below 0, or above 0 but under
+ * the smallest banner).
  */
-export function reportedBannerHeight(kind: BannerAdPluginEvents, info: unknown, ceiling: number): number | undefined {
-  if (kind === BannerAdPluginEvents.FailedToLoad) return 0;
-  if (kind !== BannerAdPluginEvents.SizeChanged) return undefined;
+export function bannerHeightFrom(info: unknown, ceiling: number): number | undefined {
   if (info === null || typeof info !== 'object') return undefined;
   const height = (info as { height?: unknown }).height;
   if (typeof height !== 'number' || Number.isNaN(height)) return undefined;
@@ -50,13 +46,8 @@ const KEPT_SIZES = 8;
 let record: { text: string | null; sizes: [string, number][] } | undefined;
 
 function keptSizes(): [string, number][] {
-  let text: string | null;
-  try {
-    text = localStorage.getItem(BANNER_SIZES_KEY);
-  } catch {
-    return [];
-  }
-  if (record?.text === text) return record.sizes;
+  const text = readStoredText(BANNER_SIZES_KEY);
+  if (record && record.text === text) return record.sizes;
   let kept: unknown;
   try {
     kept = JSON.parse(text ?? '{}');
@@ -92,12 +83,8 @@ export function rememberBannerHeight(width: number, height: number, banner: numb
   if (kept.some(([size, drawn]) => size === key && drawn === banner) && record?.text === text) return;
   const entries = [...kept.filter(([size]) => size !== key), [key, banner] as [string, number]].slice(-KEPT_SIZES);
   const written = JSON.stringify(Object.fromEntries(entries));
-  try {
-    localStorage.setItem(BANNER_SIZES_KEY, written);
-    record = { text: written, sizes: entries };
-  } catch {
-    // A web view without storage keeps room for the smallest banner next time.
-  }
+  // A web view without storage keeps room for the smallest banner next time.
+  if (writeStoredText(BANNER_SIZES_KEY, written)) record = { text: written, sizes: entries };
 }
 
 /**
@@ -114,7 +101,7 @@ export function expectedBannerHeight(width: number, height: number): number {
  * same); none in a browser.
  */
 export function roomAtStart(): number {
-  return bannerExpected() && rememberedConsent()?.canRequestAds !== false
+  return adPlatform() !== 'web' && keptConsent()?.canRequestAds !== false
     ? expectedBannerHeight(innerWidth, innerHeight)
     : 0;
 }

@@ -15,7 +15,7 @@ const EVENT_KINDS = Object.values(BannerAdPluginEvents);
 const nameLines = () => Array.from(screen.getByRole('status', { name: 'Name:' }).children, (line) => line.textContent);
 
 describe('on first insertion', () => {
-  test('starts the service, then loads and shows one adaptive banner at the bottom centre, even under StrictMode', async () => {
+  test('starts the service, then loads and shows one adaptive banner at the bottom centre', async () => {
     renderApp();
     await callsAnswered();
     expect(adCalls()).toEqual(['initialize', ...EVENT_KINDS.map(() => 'addListener'), 'showBanner']);

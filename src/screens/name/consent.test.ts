@@ -34,6 +34,10 @@ afterEach(() => {
   vi.doUnmock('@capacitor/core');
 });
 
+/** Whether the state's banner has been asked for and is loading or up. */
+const bannerUp = (state: { bannerAd: { state: { banner: { stage: string } } } | null }) =>
+  ['loading', 'up'].includes(state.bannerAd?.state.banner.stage ?? 'none');
+
 const answer = ({ resolve, reject }: { resolve?: object; reject?: string }) =>
   reject ? Promise.reject(new Error(reject)) : Promise.resolve(resolve);
 
@@ -173,7 +177,7 @@ describe('in the phone shells', () => {
       expect(adCalls({ listeners: false }).slice(before), 'nothing before the answer').toEqual(['requestConsentInfo']);
       await callsAnswered();
       expect(state.bannerRoom, platform).toBe(row.last);
-      expect(state.bannerAd !== null, `${platform}: a banner up`).toBe(row.last > 0);
+      expect(bannerUp(state), `${platform}: a banner up`).toBe(row.last > 0);
       expect(adCalls({ listeners: false }).slice(before), platform).toEqual(
         platform === 'ios' ? (row.ios ?? row.android) : row.android,
       );
@@ -197,7 +201,7 @@ describe('in the phone shells', () => {
     { platform: 'android' as const, removals: 1, detachedAt: 'once removed' },
     { platform: 'ios' as const, removals: 2, detachedAt: 'once it has landed and been removed again' },
   ])(
-    '$platform: ads taken down while the banner is still loading; it is removed, listeners detached $detachedAt',
+    '$platform: ads taken down while the banner is still loading; it is removed $detachedAt, its listeners with the screen',
     async ({ platform, removals }) => {
       keepConsent(true);
       plugins.admob.calls.requestConsentInfo
@@ -208,7 +212,7 @@ describe('in the phone shells', () => {
       const state = new _NameScreenState(() => {});
       state.initState();
       await callsAnswered();
-      expect(state.bannerAd).not.toBe(null);
+      expect(bannerUp(state)).toBe(true);
       state.showPrivacyChoices();
       await callsAnswered();
       expect(state.bannerRoom).toBe(0);
@@ -217,8 +221,10 @@ describe('in the phone shells', () => {
       plugins.admob.emit(BannerAdPluginEvents.Loaded, {});
       await callsAnswered();
       expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(removals);
-      for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
       expect(state.bannerRoom, 'no room for a banner taken down').toBe(0);
+      state.dispose();
+      await callsAnswered();
+      for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
     },
   );
 
@@ -267,7 +273,7 @@ describe('in the phone shells', () => {
     expect(state.bannerRoom).toBe(0);
   });
 
-  test('a fresh "no" after the ads started takes the banner down, its listeners and room with it', async () => {
+  test('a fresh "no" after the ads started takes the banner down and its room; the listeners go with the screen', async () => {
     keepConsent(true);
     plugins.admob.calls.requestConsentInfo.mockResolvedValueOnce(GIVEN_INFO).mockResolvedValue(REFUSED_INFO);
     plugins.admob.calls.showPrivacyOptionsForm.mockResolvedValue(undefined);
@@ -286,11 +292,11 @@ describe('in the phone shells', () => {
       'requestConsentInfo',
       'removeBanner',
     ]);
-    for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
     expect(state.bannerRoom).toBe(0);
     state.dispose();
     await removalDone();
     expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(1);
+    for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
   });
 
   test('"Privacy choices" is not offered while the consent form is open, and a second tap on it does nothing', async () => {

@@ -1,0 +1,424 @@
+import type { AdPlatform } from '../../../platform/ads';
+import type { ConsentAnswer, KeptConsent } from '../../../platform/consent';
+import { bannerHeightFrom } from '../banner-room';
+
+// The whole life of consent and the banner for one name screen, as one state and one pure
+// step from a state and an event to the next state and the calls to make. Answers arrive
+// late, twice or out of order; every rule below is a case of the one step, so an ordering no
+// one thought of still meets the same rules. ad-life.ts makes the calls and turns what comes
+// back into events; ad-life-table.ts lists the moves the step makes, for the diagram.
+
+/** How long the start waits for its consent answer before the kept one decides. */
+export const CONSENT_WAIT_MS = 10_000;
+
+/** How long "Privacy policy" waits for the browser view to answer before it may be tapped again. */
+export const BROWSER_WAIT_MS = 5_000;
+
+/** The start's consent request: not made yet, on its way (with the wait still running or not), or answered. */
+export type StartRequest =
+  { kind: 'not asked' } | { kind: 'asked'; id: number; waiting: boolean } | { kind: 'answered' };
+
+/** The form on screen, with the number it got as it opened; `before` is the answer that asked for the consent form. */
+export type OpenForm =
+  { kind: 'none' } | { kind: 'consent'; id: number; before: ConsentAnswer } | { kind: 'privacy'; id: number };
+
+/** The refresh of the consent information after a privacy options form. */
+export type Refresh = { kind: 'none' } | { kind: 'asked'; id: number };
+
+/** The newest decision on ads, and the number of the person's act it follows (0: none yet). */
+export type Decision =
+  { kind: 'none' } | { kind: 'ads allowed'; after: number } | { kind: 'ads refused'; after: number };
+
+/**
+ * Where the banner is on the plugin's side, as the calls and events tell: none asked for,
+ * loading its first ad or up (with its height once reported), taken down while loading
+ * (iOS, where the removal misses a banner that has not landed yet), or failed to load, which
+ * ends the ads for the run.
+ */
+export type Banner =
+  | { stage: 'none' }
+  | { stage: 'loading'; height: number | null }
+  | { stage: 'up'; height: number | null }
+  | { stage: 'landing after removal' }
+  | { stage: 'failed' };
+
+/**
+ * The system's browser view: closed, asked for, up (iOS, until the person closes it), or
+ * unanswered (iOS: asked for longer than the wait, so it may be up or may never come; a tap
+ * may try again, and a form waits until the view is known to be gone).
+ */
+export type BrowserView = { kind: 'closed' } | { kind: 'opening' } | { kind: 'open' } | { kind: 'unanswered' };
+
+export interface AdLifeState {
+  readonly platform: AdPlatform;
+  readonly screen: 'created' | 'inserted' | 'removed';
+  /** The consent answer kept from an earlier run, as read when the screen was made. */
+  readonly kept: KeptConsent | null;
+  /** The last number handed out: every request and every form gets the next one. */
+  readonly numbered: number;
+  /** The number of the newest form opened: the person's latest act. An answer to a request made before it is stale. */
+  readonly latestAct: number;
+  readonly start: StartRequest;
+  readonly form: OpenForm;
+  /** A consent form asked for while the browser view is up (iOS): it opens once the view has gone. */
+  readonly waitingForm: ConsentAnswer | null;
+  readonly refresh: Refresh;
+  readonly decision: Decision;
+  /** Whether the newest known status says the privacy options entry is required. */
+  readonly privacyRequired: boolean;
+  readonly serviceStarted: boolean;
+  readonly listeningToBanner: boolean;
+  readonly banner: Banner;
+  /** The band kept clear for the banner at the bottom edge, in CSS pixels; 0 for none. */
+  readonly room: number;
+  readonly browser: BrowserView;
+}
+
+export type AdEvent =
+  | { type: 'inserted' }
+  | { type: 'removed' }
+  | { type: 'consent info'; id: number; answer: ConsentAnswer | null }
+  | { type: 'consent wait over' }
+  | { type: 'consent form answered'; id: number; answer: ConsentAnswer | null }
+  | { type: 'privacy choices tapped' }
+  | { type: 'privacy form closed'; id: number; shown: boolean }
+  | { type: 'privacy policy tapped' }
+  | { type: 'browser answered'; opened: boolean }
+  | { type: 'browser page loaded' }
+  | { type: 'browser finished' }
+  | { type: 'browser wait over' }
+  | { type: 'banner size'; info: unknown }
+  | { type: 'banner loaded' }
+  | { type: 'banner failed' }
+  | { type: 'banner other' };
+
+export type AdCall =
+  | { call: 'initialize' }
+  | { call: 'request consent info'; id: number }
+  | { call: 'show consent form'; id: number }
+  | { call: 'show privacy options form'; id: number }
+  | { call: 'listen to banner' }
+  | { call: 'stop listening to banner' }
+  | { call: 'show banner' }
+  | { call: 'remove banner' }
+  | { call: 'start consent wait' }
+  | { call: 'stop consent wait' }
+  | { call: 'open browser' }
+  | { call: 'start browser wait' }
+  | { call: 'stop browser wait' }
+  | { call: 'keep consent'; record: KeptConsent }
+  | { call: 'keep banner height'; height: number }
+  | { call: 'tell'; text: string };
+
+/** What the step reads of the world around it: the banner height to expect, and the tallest one this device can have. */
+export interface Surroundings {
+  expectedHeight: number;
+  ceiling: number;
+}
+
+/** A screen's ad life as it is made: `room` is the band the first frame keeps (see roomAtStart). */
+export function initialAdLife(platform: AdPlatform, kept: KeptConsent | null, room: number): AdLifeState {
+  return {
+    platform,
+    screen: 'created',
+    kept,
+    numbered: 0,
+    latestAct: 0,
+    start: { kind: 'not asked' },
+    form: { kind: 'none' },
+    waitingForm: null,
+    refresh: { kind: 'none' },
+    decision: { kind: 'none' },
+    privacyRequired: kept?.privacyOptionsRequired ?? false,
+    serviceStarted: false,
+    listeningToBanner: false,
+    banner: { stage: 'none' },
+    room,
+    browser: { kind: 'closed' },
+  };
+}
+
+/** Whether "Privacy choices" is offered: the newest known status requires the entry, and no form is open. */
+export const privacyChoicesOffered = (state: AdLifeState): boolean =>
+  state.privacyRequired && state.form.kind === 'none' && state.screen !== 'removed';
+
+export const TEXT_PRIVACY_CHOICES_FAILED = "Couldn't open your privacy choices";
+export const TEXT_PRIVACY_POLICY_FAILED = "Couldn't open the privacy policy";
+
+type Draft = { -readonly [K in keyof AdLifeState]: AdLifeState[K] };
+
+/** The next state and the calls to make, in order, for `event` in `state`. Pure: it changes neither. */
+export function step(
+  state: AdLifeState,
+  event: AdEvent,
+  around: Surroundings,
+): { state: AdLifeState; calls: AdCall[] } {
+  const s: Draft = { ...state };
+  const calls: AdCall[] = [];
+  if (s.screen === 'removed') {
+    afterRemoval(s, event, calls);
+    return { state: s, calls };
+  }
+  switch (event.type) {
+    case 'inserted':
+      if (s.screen !== 'created') break;
+      s.screen = 'inserted';
+      if (s.platform === 'web') {
+        // A browser asks nothing: the web plugin shows no ads, and the calls only log.
+        decide(s, true, calls, around);
+        break;
+      }
+      s.start = { kind: 'asked', id: ++s.numbered, waiting: true };
+      calls.push({ call: 'request consent info', id: s.start.id }, { call: 'start consent wait' });
+      break;
+    case 'removed':
+      remove(s, calls);
+      break;
+    case 'consent info':
+      consentInfo(s, event.id, event.answer, calls, around);
+      break;
+    case 'consent wait over':
+      if (s.start.kind !== 'asked' || !s.start.waiting) break;
+      s.start = { ...s.start, waiting: false };
+      fallBack(s, calls, around);
+      break;
+    case 'consent form answered': {
+      if (s.form.kind !== 'consent' || s.form.id !== event.id) break;
+      const answer = event.answer ?? s.form.before;
+      s.form = { kind: 'none' };
+      if (event.answer) calls.push({ call: 'keep consent', record: keptOf(event.answer) });
+      s.privacyRequired = answer.privacyOptionsRequired;
+      decide(s, answer.canRequestAds, calls, around);
+      break;
+    }
+    case 'privacy choices tapped':
+      if (s.screen !== 'inserted' || !privacyChoicesOffered(s) || browserCovers(s)) break;
+      s.latestAct = ++s.numbered;
+      s.form = { kind: 'privacy', id: s.latestAct };
+      needsServiceForForms(s, calls);
+      calls.push({ call: 'show privacy options form', id: s.latestAct });
+      break;
+    case 'privacy form closed':
+      if (s.form.kind !== 'privacy' || s.form.id !== event.id) break;
+      s.form = { kind: 'none' };
+      if (!event.shown) calls.push({ call: 'tell', text: TEXT_PRIVACY_CHOICES_FAILED });
+      // Whatever the form led to, only fresh information decides now.
+      s.refresh = { kind: 'asked', id: ++s.numbered };
+      calls.push({ call: 'request consent info', id: s.refresh.id });
+      break;
+    case 'privacy policy tapped':
+      if (s.screen !== 'inserted') break;
+      if (s.platform === 'web') {
+        calls.push({ call: 'open browser' });
+        break;
+      }
+      // One view at a time, and none over a form (which covers the screen anyway).
+      if ((s.browser.kind !== 'closed' && s.browser.kind !== 'unanswered') || s.form.kind !== 'none') break;
+      s.browser = { kind: 'opening' };
+      calls.push({ call: 'open browser' }, { call: 'start browser wait' });
+      break;
+    case 'browser answered':
+      if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
+      if (!event.opened) {
+        if (s.browser.kind === 'opening' || s.browser.kind === 'unanswered') s.browser = { kind: 'closed' };
+        calls.push({ call: 'tell', text: TEXT_PRIVACY_POLICY_FAILED });
+      } else {
+        // iOS answers once the view is presented, and it stays until the person closes it;
+        // Android's custom tab lives in an activity of its own.
+        s.browser = s.platform === 'ios' ? { kind: 'open' } : { kind: 'closed' };
+      }
+      browserGone(s, calls);
+      break;
+    case 'browser page loaded':
+      if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
+      s.browser = s.platform === 'ios' ? { kind: 'open' } : { kind: 'closed' };
+      browserGone(s, calls);
+      break;
+    case 'browser finished':
+      if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
+      s.browser = { kind: 'closed' };
+      browserGone(s, calls);
+      break;
+    case 'browser wait over':
+      if (s.browser.kind !== 'opening') break;
+      // No answer in time: presenting failed or is slow (iOS), or the plugin's own screen was
+      // left open (Android). The next tap may try again.
+      s.browser = s.platform === 'ios' ? { kind: 'unanswered' } : { kind: 'closed' };
+      browserGone(s, calls);
+      break;
+    case 'banner size': {
+      if (s.banner.stage !== 'loading' && s.banner.stage !== 'up') break;
+      const height = bannerHeightFrom(event.info, around.ceiling);
+      if (height === undefined) break;
+      s.banner = { ...s.banner, height };
+      s.room = height;
+      if (height > 0) calls.push({ call: 'keep banner height', height });
+      break;
+    }
+    case 'banner loaded':
+      if (s.banner.stage === 'loading') s.banner = { stage: 'up', height: s.banner.height };
+      else if (s.banner.stage === 'landing after removal') {
+        s.banner = { stage: 'none' };
+        calls.push({ call: 'remove banner' });
+      }
+      break;
+    case 'banner failed':
+      if (s.banner.stage === 'none' || s.banner.stage === 'failed') break;
+      s.banner = { stage: 'failed' };
+      s.room = 0;
+      break;
+    case 'banner other':
+      break;
+  }
+  return { state: s, calls };
+}
+
+/** Once the screen is gone only a banner still landing matters: it is removed as it lands. */
+function afterRemoval(s: Draft, event: AdEvent, calls: AdCall[]): void {
+  if (s.banner.stage !== 'landing after removal') return;
+  if (event.type !== 'banner loaded' && event.type !== 'banner failed') return;
+  if (event.type === 'banner loaded') calls.push({ call: 'remove banner' });
+  s.banner = { stage: 'none' };
+  s.listeningToBanner = false;
+  calls.push({ call: 'stop listening to banner' });
+}
+
+function remove(s: Draft, calls: AdCall[]): void {
+  s.screen = 'removed';
+  if (s.start.kind === 'asked' && s.start.waiting) {
+    s.start = { ...s.start, waiting: false };
+    calls.push({ call: 'stop consent wait' });
+  }
+  if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
+  takeBannerDown(s, calls);
+  if (s.listeningToBanner && s.banner.stage !== 'landing after removal') {
+    s.listeningToBanner = false;
+    calls.push({ call: 'stop listening to banner' });
+  }
+  s.room = 0;
+  s.waitingForm = null;
+}
+
+function consentInfo(s: Draft, id: number, answer: ConsentAnswer | null, calls: AdCall[], around: Surroundings): void {
+  if (s.start.kind === 'asked' && s.start.id === id) {
+    if (s.start.waiting) calls.push({ call: 'stop consent wait' });
+    s.start = { kind: 'answered' };
+    // Asked before the person's latest act: that act's own answer decides.
+    if (id < s.latestAct) return;
+    if (answer) follow(s, answer, calls, around);
+    else fallBack(s, calls, around);
+    return;
+  }
+  if (s.refresh.kind !== 'asked' || s.refresh.id !== id) return;
+  s.refresh = { kind: 'none' };
+  if (id < s.latestAct) return;
+  if (answer) {
+    follow(s, answer, calls, around);
+    return;
+  }
+  // Nothing known after the form: no ads, and none kept for the next start, which keeps
+  // offering "Privacy choices" as Google's SDK keeps its own status.
+  calls.push({ call: 'keep consent', record: { canRequestAds: false, privacyOptionsRequired: s.privacyRequired } });
+  decide(s, false, calls, around);
+}
+
+/** No answer: until the person has acted, the kept answer decides (a kept "yes" starts the ads). */
+function fallBack(s: Draft, calls: AdCall[], around: Surroundings): void {
+  if (s.decision.kind !== 'none' || s.latestAct > 0 || s.form.kind !== 'none' || s.waitingForm) return;
+  decide(s, s.kept?.canRequestAds === true, calls, around);
+}
+
+function follow(s: Draft, answer: ConsentAnswer, calls: AdCall[], around: Surroundings): void {
+  calls.push({ call: 'keep consent', record: keptOf(answer) });
+  s.privacyRequired = answer.privacyOptionsRequired;
+  if (answer.status === 'REQUIRED' && answer.formAvailable) {
+    wantConsentForm(s, answer, calls, around);
+    return;
+  }
+  decide(s, answer.canRequestAds, calls, around);
+}
+
+function wantConsentForm(s: Draft, before: ConsentAnswer, calls: AdCall[], around: Surroundings): void {
+  // Ads started by a kept "yes" go at once when they may not be requested; the form decides the rest.
+  if (s.decision.kind === 'ads allowed' && !before.canRequestAds) decide(s, false, calls, around);
+  if (s.form.kind !== 'none') return;
+  if (browserCovers(s)) {
+    s.waitingForm = before;
+    return;
+  }
+  openConsentForm(s, before, calls);
+}
+
+function openConsentForm(s: Draft, before: ConsentAnswer, calls: AdCall[]): void {
+  s.waitingForm = null;
+  s.latestAct = ++s.numbered;
+  s.form = { kind: 'consent', id: s.latestAct, before };
+  needsServiceForForms(s, calls);
+  calls.push({ call: 'show consent form', id: s.latestAct });
+}
+
+/** The browser view has gone: a consent form that waited for it opens now. */
+function browserGone(s: Draft, calls: AdCall[]): void {
+  if (s.waitingForm && !browserCovers(s) && s.form.kind === 'none') openConsentForm(s, s.waitingForm, calls);
+}
+
+/**
+ * Whether the browser view may be on screen where a form would be presented: on iOS both are
+ * presented from the same root view controller, so one must wait for the other.
+ */
+const browserCovers = (s: AdLifeState): boolean => s.platform === 'ios' && s.browser.kind !== 'closed';
+
+/** iOS's forms reach the app's view only through the link the service's start makes (AdMobPlugin.swift). */
+function needsServiceForForms(s: Draft, calls: AdCall[]): void {
+  if (s.platform === 'ios') startService(s, calls);
+}
+
+function startService(s: Draft, calls: AdCall[]): void {
+  if (s.serviceStarted) return;
+  s.serviceStarted = true;
+  calls.push({ call: 'initialize' });
+}
+
+const keptOf = (answer: ConsentAnswer): KeptConsent => ({
+  canRequestAds: answer.canRequestAds,
+  privacyOptionsRequired: answer.privacyOptionsRequired,
+});
+
+/** The newest decision, and what it does to the banner. */
+function decide(s: Draft, allowed: boolean, calls: AdCall[], around: Surroundings): void {
+  s.decision = allowed ? { kind: 'ads allowed', after: s.latestAct } : { kind: 'ads refused', after: s.latestAct };
+  if (allowed) putBannerUp(s, calls, around);
+  else {
+    takeBannerDown(s, calls);
+    s.room = 0;
+  }
+}
+
+function putBannerUp(s: Draft, calls: AdCall[], around: Surroundings): void {
+  const roomFromNow = s.platform !== 'web' && s.room === 0;
+  if (s.banner.stage === 'landing after removal') {
+    // Its load is still going on iOS: a second showBanner would put up a second banner beside it.
+    s.banner = { stage: 'loading', height: null };
+  } else if (s.banner.stage === 'none') {
+    startService(s, calls);
+    if (!s.listeningToBanner) {
+      s.listeningToBanner = true;
+      calls.push({ call: 'listen to banner' });
+    }
+    s.banner = { stage: 'loading', height: null };
+    calls.push({ call: 'show banner' });
+  } else {
+    // Loading or up already, or failed: a no-fill ends the ads for the run.
+    return;
+  }
+  // The banner's size comes seconds later: room for the one expected until then.
+  if (roomFromNow) s.room = around.expectedHeight;
+}
+
+function takeBannerDown(s: Draft, calls: AdCall[]): void {
+  if (s.banner.stage !== 'loading' && s.banner.stage !== 'up') return;
+  calls.push({ call: 'remove banner' });
+  // iOS's removeBanner removes only a banner on screen; one still loading lands later (BannerExecutor.swift).
+  s.banner =
+    s.platform === 'ios' && s.banner.stage === 'loading' ? { stage: 'landing after removal' } : { stage: 'none' };
+}
