@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './scripts/name-room.mjs';
 import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
-import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/banner-bounds.ts';
+import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/ad-life/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './config/ad-settings.mjs';
 import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
@@ -106,7 +106,7 @@ function compiledOnDemand(id: string): boolean {
   return (
     /\/node_modules\/(@capacitor[^/]*|pure-rand)\//.test(path) ||
     /\/src\/platform\/[^/]+\.ts$/.test(path) ||
-    /\/src\/screens\/name\/(ad-life\/[^/]+|banner-room)\.ts$/.test(path)
+    /\/src\/screens\/name\/ad-life\/[^/]+\.ts$/.test(path)
   );
 }
 

@@ -513,25 +513,6 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
   return { native, calls, answered, listeners, held, refused, sendHeld, receive, emit, land, closeBrowser };
 }
 
-/**
- * What the stand-in answers unless a test says otherwise: consent is not required here; a
- * consent form is given; the browser view is up a moment after it is asked for.
- */
-export const DEFAULT_ANSWERS: Answers = {
-  'AdMob.requestConsentInfo': {
-    data: {
-      status: 'NOT_REQUIRED',
-      isConsentFormAvailable: false,
-      canRequestAds: true,
-      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-    },
-  },
-  'AdMob.showConsentForm': {
-    data: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
-  },
-  'Browser.open': { delay: 300 },
-};
-
 /** The consent answers the plugins send, with every field, by what they say. */
 export const CONSENT_ANSWERS = {
   /** requestConsentInfo where no consent is needed. */
@@ -567,3 +548,13 @@ export const CONSENT_ANSWERS = {
   /** showConsentForm dismissed without a choice. */
   formDismissed: { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
 } as const;
+
+/**
+ * What the stand-in answers unless a test says otherwise: consent is not required here; a
+ * consent form is given; the browser view is up a moment after it is asked for.
+ */
+export const DEFAULT_ANSWERS: Answers = {
+  'AdMob.requestConsentInfo': { data: CONSENT_ANSWERS.notRequired },
+  'AdMob.showConsentForm': { data: CONSENT_ANSWERS.formGiven },
+  'Browser.open': { delay: 300 },
+};

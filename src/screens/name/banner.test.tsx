@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { plugins } from '../../test/fakes';
 import { adCalls, callsAnswered, keepConsent, NOT_REQUIRED_INFO, removalDone, renderApp } from '../../test/helpers';
 import { BANNER_SIZES_KEY } from '../../platform/storage-keys';
-import { BANNER_ROOM_PROPERTY } from './banner-bounds';
-import { rememberBannerHeight } from './banner-room';
+import { BANNER_ROOM_PROPERTY } from './ad-life/banner-bounds';
+import { rememberBannerHeight } from './ad-life/banner-room';
 import { _NameScreenState } from './name-state';
 
 const ANDROID_SAMPLE_UNIT = 'ca-app-pub-3940256099942544/9214589741';

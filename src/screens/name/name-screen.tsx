@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { BANNER_ROOM_PROPERTY, bannerRoomValue } from './banner-bounds';
+import { BANNER_ROOM_PROPERTY, bannerRoomValue } from './ad-life/banner-bounds';
 import { useColumnLayout } from './column-layout';
 import { attachInk } from './ink';
 import { NameBox } from './name-box';

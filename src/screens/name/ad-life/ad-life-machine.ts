@@ -1,6 +1,6 @@
 import type { AdPlatform } from '../../../platform/ads';
 import type { ConsentAnswer, KeptConsent } from '../../../platform/consent';
-import { bannerHeightFrom } from '../banner-room';
+import { bannerHeightFrom } from './banner-room';
 
 // The whole life of consent and the banner for one name screen, as one state and one pure
 // step from a state and an event to the next state and the calls to make. Answers arrive

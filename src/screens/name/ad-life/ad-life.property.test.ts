@@ -3,7 +3,7 @@ import { afterAll, describe, expect, test, vi } from 'vitest';
 import { CONSENT_KEY } from '../../../platform/storage-keys';
 import { nativeSideUnderPlugins } from '../../../test/native-plugins';
 import { CONSENT_ANSWERS, type NativeSide, type Shell } from '../../../test/native-stand-in';
-import { bannerCeiling, expectedBannerHeight } from '../banner-room';
+import { bannerCeiling, expectedBannerHeight } from './banner-room';
 import { AdLife } from './ad-life';
 import { CONSENT_WAIT_MS } from './ad-life-machine';
 import { MOVES, movesOf } from './ad-life-table';

@@ -15,7 +15,7 @@ import {
   showConsentForm,
   showPrivacyOptionsForm,
 } from '../../../platform/consent';
-import { bannerCeiling, expectedBannerHeight, rememberBannerHeight, roomAtStart } from '../banner-room';
+import { bannerCeiling, expectedBannerHeight, rememberBannerHeight, roomAtStart } from './banner-room';
 import {
   BROWSER_WAIT_MS,
   CONSENT_WAIT_MS,

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import indexHtml from '../../../index.html?raw';
+import indexHtml from '../../../../index.html?raw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../platform/storage-keys';
+import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../../platform/storage-keys';
 import { BANNER_ROOM_PROPERTY, EARLY_SCRIPT_BOUNDS, bannerRoomValue } from './banner-bounds';
 import { bannerCeiling, bannerHeightFrom, rememberBannerHeight, roomAtStart } from './banner-room';
 
@@ -127,7 +127,7 @@ describe('the early script keeps the room the app keeps', () => {
 
 test("the stylesheet reads the room's property by the name the app and the early script set", () => {
   // Read as it stands: the unit tests load no stylesheet.
-  const nameScreenCss = readFileSync(join(import.meta.dirname, 'name-screen.css'), 'utf8');
+  const nameScreenCss = readFileSync(join(import.meta.dirname, '..', 'name-screen.css'), 'utf8');
   const properties = new Set([...nameScreenCss.matchAll(/var\((--banner[\w-]*)/g)].map(([, name]) => name));
   expect([...properties]).toEqual([BANNER_ROOM_PROPERTY]);
   expect(indexHtml).not.toMatch(/--banner/);

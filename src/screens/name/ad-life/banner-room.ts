@@ -1,7 +1,7 @@
-import { adPlatform } from '../../platform/ads';
-import { keptConsent } from '../../platform/consent';
-import { BANNER_SIZES_KEY } from '../../platform/storage-keys';
-import { readStoredText, writeStoredText } from '../../platform/stored-text';
+import { adPlatform } from '../../../platform/ads';
+import { keptConsent } from '../../../platform/consent';
+import { BANNER_SIZES_KEY } from '../../../platform/storage-keys';
+import { readStoredText, writeStoredText } from '../../../platform/stored-text';
 import {
   BANNER_SIZE_KEY_SHAPE,
   SMALLEST_BANNER,
@@ -17,10 +17,8 @@ import {
 export { bannerCeiling } from './banner-bounds';
 
 /**
- * The banner height in CSS pixels that a size event's payload reports, taken only within
- * what a banner can be (at most `ceiling`): 0 once none is drawn. Undefined when the payload
- * says nothing usable: no numeric height, or one no banner has (below 0, or above 0 but under
- * the smallest banner).
+ * The height a size event reports, capped at `ceiling`; 0 means no banner is drawn. A payload
+ * with a height no banner has (not a number, below 0, between 0 and the smallest) says nothing.
  */
 export function bannerHeightFrom(info: unknown, ceiling: number): number | undefined {
   if (info === null || typeof info !== 'object') return undefined;
@@ -39,9 +37,8 @@ export function bannerHeightFrom(info: unknown, ceiling: number): number | undef
 const KEPT_SIZES = 8;
 
 /**
- * The record as last read or written: the text kept, and the entries of it a banner can have
- * (`WxH` keys, heights 50 to 90), in order. Read again only when the text kept has changed,
- * so a size event does not parse it anew; anything else in it goes with the next write.
+ * The record as last read or written, with the entries of it a banner can have. It is parsed
+ * again only when its text has changed, so a size event does not parse it anew.
  */
 let record: { text: string | null; sizes: [string, number][] } | undefined;
 

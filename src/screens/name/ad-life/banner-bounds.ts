@@ -39,9 +39,11 @@ export function bannerCeiling(screenHeight: number): number {
   return Math.max(SMALLEST_BANNER, Math.min(TALLEST_BANNER, share));
 }
 
-/** The room's value for a banner `height` CSS pixels tall: the banner and the bottom safe area below it. */
+// The room's value is written around the banner's height; the early script builds it the same way.
 const ROOM_BEFORE = 'calc(env(safe-area-inset-bottom) + ';
 const ROOM_AFTER = 'px)';
+
+/** The room's value for a banner `height` CSS pixels tall: the banner and the bottom safe area below it. */
 export const bannerRoomValue = (height: number) => `${ROOM_BEFORE}${height}${ROOM_AFTER}`;
 
 /**
