@@ -77,11 +77,12 @@ export interface NativeState {
   form: 'consent' | 'privacy' | null;
   /**
    * The browser view. iOS: the Safari view the plugin holds from its `prepare` until it is
-   * closed, 'held' when presenting it failed (it is never released then, Browser.swift:18,
-   * 41-44). Android: the custom tab, and 'stuck' once the plugin's helper screen was left
-   * open by a failed open (BrowserControllerActivity.java: it is only finished by a tab).
+   * closed, 'presenting' until the call is answered, 'held' when presenting it failed (it is
+   * never released then, Browser.swift:18, 41-44). Android: the custom tab, and 'stuck' once
+   * the plugin's helper screen was left open by a failed open (BrowserControllerActivity.java:
+   * it is only finished by a tab).
    */
-  browser: 'none' | 'presented' | 'held' | 'stuck';
+  browser: 'none' | 'presenting' | 'presented' | 'held' | 'stuck';
   /** The height the SDK drew its banner at, for the band. */
   drawnHeight: number;
 }
@@ -277,7 +278,8 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     'AdMob.showConsentForm': (n) => {
       if (!n.initialized) return { reject: 'No ViewController' };
       if (!n.formAvailable) return { reject: 'Consent Form not available' };
-      if (n.browser === 'presented' || n.form) return { reject: 'Request consent info failed' };
+      if (n.browser === 'presenting' || n.browser === 'presented' || n.form)
+        return { reject: 'Request consent info failed' };
       n.form = 'consent';
       return undefined;
     },
@@ -285,7 +287,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     // presenting over the Safari view fails into the catch (line 46).
     'AdMob.showPrivacyOptionsForm': (n) => {
       if (!n.initialized) return { reject: 'No ViewController' };
-      if (n.browser === 'presented' || n.form)
+      if (n.browser === 'presenting' || n.browser === 'presented' || n.form)
         return { reject: 'Failed to show privacy options form: the view controller is already presenting' };
       n.form = 'privacy';
       return undefined;
@@ -325,7 +327,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
         n.browser = 'held';
         return { never: true };
       }
-      n.browser = 'presented';
+      n.browser = 'presenting';
       return undefined;
     },
     // @capacitor/clipboard ios/Sources/ClipboardPlugin/ClipboardPlugin.swift:27-36.
@@ -377,9 +379,10 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
       native.formAvailable = (data as { isConsentFormAvailable?: unknown }).isConsentFormAvailable === true;
     if (key === 'Browser.open') {
       if (failed) {
-        if (native.browser === 'presented') native.browser = 'none';
+        if (native.browser === 'presenting') native.browser = 'none';
         return;
       }
+      native.browser = 'presented';
       // The page's first load follows the view's presentation (Browser.swift:51-53; on
       // Android the custom tab's navigation callback, Browser.java).
       later(() => emit('Browser', 'browserPageLoaded', null), 0);

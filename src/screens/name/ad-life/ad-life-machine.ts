@@ -47,7 +47,8 @@ export type Banner =
  * unanswered (iOS: asked for longer than the wait, so it may be up or may never come; a tap
  * may try again, and a form waits until the view is known to be gone).
  */
-export type BrowserView = { kind: 'closed' } | { kind: 'opening' } | { kind: 'open' } | { kind: 'unanswered' };
+export type BrowserView =
+  { kind: 'closed' } | { kind: 'opening'; id: number } | { kind: 'open' } | { kind: 'unanswered'; id: number };
 
 export interface AdLifeState {
   readonly platform: AdPlatform;
@@ -72,6 +73,8 @@ export interface AdLifeState {
   /** The band kept clear for the banner at the bottom edge, in CSS pixels; 0 for none. */
   readonly room: number;
   readonly browser: BrowserView;
+  /** How many browser views have been asked for: each open is numbered, so a late answer to an older one is known. */
+  readonly browserOpens: number;
 }
 
 export type AdEvent =
@@ -83,7 +86,7 @@ export type AdEvent =
   | { type: 'privacy choices tapped' }
   | { type: 'privacy form closed'; id: number; shown: boolean }
   | { type: 'privacy policy tapped' }
-  | { type: 'browser answered'; opened: boolean }
+  | { type: 'browser answered'; id: number; opened: boolean }
   | { type: 'browser page loaded' }
   | { type: 'browser finished' }
   | { type: 'browser wait over' }
@@ -103,7 +106,7 @@ export type AdCall =
   | { call: 'remove banner' }
   | { call: 'start consent wait' }
   | { call: 'stop consent wait' }
-  | { call: 'open browser' }
+  | { call: 'open browser'; id: number }
   | { call: 'start browser wait' }
   | { call: 'stop browser wait' }
   | { call: 'keep consent'; record: KeptConsent }
@@ -135,6 +138,7 @@ export function initialAdLife(platform: AdPlatform, kept: KeptConsent | null, ro
     banner: { stage: 'none' },
     room,
     browser: { kind: 'closed' },
+    browserOpens: 0,
   };
 }
 
@@ -209,18 +213,24 @@ export function step(
     case 'privacy policy tapped':
       if (s.screen !== 'inserted') break;
       if (s.platform === 'web') {
-        calls.push({ call: 'open browser' });
+        calls.push({ call: 'open browser', id: ++s.browserOpens });
         break;
       }
       // One view at a time, and none over a form (which covers the screen anyway).
       if ((s.browser.kind !== 'closed' && s.browser.kind !== 'unanswered') || s.form.kind !== 'none') break;
-      s.browser = { kind: 'opening' };
-      calls.push({ call: 'open browser' }, { call: 'start browser wait' });
+      s.browser = { kind: 'opening', id: ++s.browserOpens };
+      calls.push({ call: 'open browser', id: s.browser.id }, { call: 'start browser wait' });
       break;
-    case 'browser answered':
+    case 'browser answered': {
+      const current = (s.browser.kind === 'opening' || s.browser.kind === 'unanswered') && s.browser.id === event.id;
+      if (!current) {
+        // An older view answering late: only a view now up on iOS matters.
+        if (event.opened && s.platform === 'ios') s.browser = { kind: 'open' };
+        break;
+      }
       if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
       if (!event.opened) {
-        if (s.browser.kind === 'opening' || s.browser.kind === 'unanswered') s.browser = { kind: 'closed' };
+        s.browser = { kind: 'closed' };
         calls.push({ call: 'tell', text: TEXT_PRIVACY_POLICY_FAILED });
       } else {
         // iOS answers once the view is presented, and it stays until the person closes it;
@@ -229,6 +239,7 @@ export function step(
       }
       browserGone(s, calls);
       break;
+    }
     case 'browser page loaded':
       if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
       s.browser = s.platform === 'ios' ? { kind: 'open' } : { kind: 'closed' };
@@ -243,7 +254,7 @@ export function step(
       if (s.browser.kind !== 'opening') break;
       // No answer in time: presenting failed or is slow (iOS), or the plugin's own screen was
       // left open (Android). The next tap may try again.
-      s.browser = s.platform === 'ios' ? { kind: 'unanswered' } : { kind: 'closed' };
+      s.browser = s.platform === 'ios' ? { kind: 'unanswered', id: s.browser.id } : { kind: 'closed' };
       browserGone(s, calls);
       break;
     case 'banner size': {

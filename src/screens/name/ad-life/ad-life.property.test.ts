@@ -63,6 +63,11 @@ interface World {
   errors: unknown[];
   seenCalls: number;
   moves: ReturnType<typeof movesOf>;
+  /** A Browser.open unanswered, its 5 s not yet over. */
+  openWaiting: boolean;
+  opensAnswered: number;
+  /** Opens the plugin will never answer (a view that failed to present, a stuck helper screen). */
+  opensDropped: number;
   /** The newest decision of all, the one the banner follows. */
   lastDecision: boolean | null;
 }
@@ -107,6 +112,8 @@ function heardInfo(w: World, at: number, reply: (typeof INFO_REPLIES)[keyof type
 }
 
 function decide(w: World, allowed: boolean) {
+  // A banner taken down takes its size with it, even one that iOS later takes back.
+  if (!allowed) w.size = null;
   w.decision = allowed;
   w.lastDecision = allowed;
   w.everDecided = true;
@@ -124,6 +131,7 @@ function checkRules(w: World) {
       w.latestAct = from + i;
       w.decision = null;
     }
+    if (key === 'Browser.open') w.openWaiting = true;
     const asksForAds = key === 'AdMob.showBanner' || (w.platform === 'android' && key === 'AdMob.initialize');
     if (asksForAds) expect(w.decision, `${key} went out without a decision that allows ads`).toBe(true);
     if (key === 'AdMob.showBanner') {
@@ -132,7 +140,15 @@ function checkRules(w: World) {
       expect(liveViews(w), 'a second banner asked for while one is loading or up').toHaveLength(1);
     }
   });
-  expect(w.side.refused, 'a call the plugins refuse').toEqual([]);
+  // An answer to the newest open (they come in order) ends the wait for it.
+  const opensAnswered = w.side.answered.filter((key) => key === 'Browser.open').length;
+  const opensMade = calls.filter((c) => c.methodName === 'open').length;
+  if (opensAnswered > w.opensAnswered && opensAnswered >= opensMade - w.opensDropped) w.openWaiting = false;
+  w.opensAnswered = opensAnswered;
+
+  // The one refusal the app cannot avoid: iOS's plugin keeps a Safari view that failed to present.
+  const refused = w.side.refused.filter((r) => !(w.side.native.browser === 'held' && r.startsWith('Browser.open')));
+  expect(refused, 'a call the plugins refuse').toEqual([]);
   expect(calls.filter((c) => c.unlisted)).toEqual([]);
   expect(w.errors).toEqual([]);
 
@@ -146,7 +162,7 @@ function checkRules(w: World) {
   const formsOpen = w.side.held.filter((h) => isForm(h.key)).length;
   expect(formsOpen, 'two forms at once').toBeLessThanOrEqual(1);
   if (w.platform === 'ios' && formsOpen) {
-    expect(w.side.native.browser, 'a form while the browser view is up').not.toBe('presented');
+    expect(['presenting', 'presented'], 'a form while the browser view is up').not.toContain(w.side.native.browser);
   }
 
   const formOpen = formsOpen > 0;
@@ -173,14 +189,14 @@ function checkRules(w: World) {
 const COLLECT = process.env.AD_LIFE_COLLECT === '1';
 const UNLISTED = new Set<string>();
 
-type Cmd = fc.AsyncCommand<object, World>;
+// The world is its own model: what the rules know of it is kept beside the app, in World.
+type Cmd = fc.AsyncCommand<World, World>;
 
 /** A command: what happens, and whether it can happen in the world as it is. */
 function cmd(name: string, can: (w: World) => boolean, run: (w: World) => void): Cmd {
   return {
-    check: () => true,
+    check: can,
     async run(_, w) {
-      if (!can(w)) return;
       run(w);
       await settle(w);
       checkRules(w);
@@ -195,6 +211,7 @@ const heldOf = (w: World, key: string, which: 'oldest' | 'newest' = 'oldest') =>
 };
 
 function fireTimer(w: World, name: keyof World['timers']) {
+  if (name === 'browser') w.openWaiting = false;
   const fire = w.timers[name]!;
   w.timers[name] = null;
   fire();
@@ -202,7 +219,10 @@ function fireTimer(w: World, name: keyof World['timers']) {
 
 /** Whether the person sees the screen to tap it: no form and no browser view over it. */
 const screenInSight = (w: World) =>
-  !w.removed && !w.side.held.some((h) => isForm(h.key)) && w.side.native.browser !== 'presented';
+  !w.removed &&
+  !w.side.held.some((h) => isForm(h.key)) &&
+  w.side.native.browser !== 'presenting' &&
+  w.side.native.browser !== 'presented';
 
 function commands() {
   const which = fc.constantFrom<'oldest' | 'newest'>('oldest', 'newest');
@@ -270,7 +290,16 @@ function commands() {
         (w) => w.life.tapPrivacyChoices(),
       ),
     ),
-    fc.constant(cmd('tap "Privacy policy"', screenInSight, (w) => w.life.tapPrivacyPolicy())),
+    fc.constant(
+      cmd('tap "Privacy policy"', screenInSight, (w) => {
+        const opens = w.side.calls.filter((c) => c.methodName === 'open').length;
+        w.life.tapPrivacyPolicy();
+        // One view at a time, but never stuck: once the last one answered or its 5 s are up, a tap opens one.
+        expect(w.side.calls.filter((c) => c.methodName === 'open').length, 'a tap on "Privacy policy" opened').toBe(
+          opens + (w.openWaiting ? 0 : 1),
+        );
+      }),
+    ),
     fc.boolean().map((opened) =>
       cmd(
         `browser ${opened ? 'presented' : 'refused'}`,
@@ -282,9 +311,35 @@ function commands() {
     ),
     fc.constant(
       cmd(
+        'presenting the Safari view fails (iOS): no answer ever, and the plugin holds the view',
+        (w) => w.platform === 'ios' && !!heldOf(w, 'Browser.open'),
+        (w) => {
+          w.side.held.splice(w.side.held.indexOf(heldOf(w, 'Browser.open')!), 1);
+          w.opensDropped++;
+          w.side.native.browser = 'held';
+        },
+      ),
+    ),
+    fc.constant(
+      cmd(
+        "the plugin's helper screen is left open (Android): no answer ever",
+        (w) => w.platform === 'android' && !!heldOf(w, 'Browser.open'),
+        (w) => {
+          w.side.held.splice(w.side.held.indexOf(heldOf(w, 'Browser.open')!), 1);
+          w.opensDropped++;
+          w.side.native.browser = 'stuck';
+        },
+      ),
+    ),
+    fc.constant(
+      cmd(
         'the person closes the browser view',
-        () => true,
-        (w) => w.side.closeBrowser(),
+        (w) => w.side.native.browser === 'presented',
+        (w) => {
+          // Its browserFinished ends the wait for the view, answered or not.
+          w.openWaiting = false;
+          w.side.closeBrowser();
+        },
       ),
     ),
     fc.constantFrom(0, 50, 62, CEILING).map((height) =>
@@ -387,6 +442,9 @@ async function world(platform: Shell, kept: Kept): Promise<World> {
     seenCalls: 0,
     moves,
     lastDecision: null,
+    openWaiting: false,
+    opensAnswered: 0,
+    opensDropped: 0,
   };
   life.inserted();
   await settle(w);
@@ -412,7 +470,7 @@ describe.each<Shell>(['android', 'ios'])('the ad life on %s, over generated inte
     await fc.assert(
       fc.asyncProperty(keptRecords, fc.commands(commands(), { maxCommands: 40 }), async (kept, sequence) => {
         const w = await world(platform, kept);
-        await fc.asyncModelRun(() => ({ model: {}, real: w }), sequence);
+        await fc.asyncModelRun(() => ({ model: w, real: w }), sequence);
       }),
       { numRuns: RUNS },
     );

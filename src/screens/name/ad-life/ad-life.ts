@@ -155,7 +155,9 @@ export class AdLife {
       case 'stop consent wait':
         return this._timers.clear(this._waits.consent);
       case 'open browser':
-        return openPage(PRIVACY_POLICY_URL, (opened) => this.dispatch({ type: 'browser answered', opened }));
+        return openPage(PRIVACY_POLICY_URL, (opened) =>
+          this.dispatch({ type: 'browser answered', id: call.id, opened }),
+        );
       case 'start browser wait':
         return this._wait('browser', { type: 'browser wait over' }, BROWSER_WAIT_MS);
       case 'stop browser wait':
