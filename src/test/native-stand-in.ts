@@ -78,7 +78,7 @@ export interface NativeState {
   /**
    * The browser view. iOS: the Safari view the plugin holds from its `prepare` until it is
    * closed, 'presenting' until the call is answered, 'held' when presenting it failed (it is
-   * never released then, Browser.swift:18, 41-44). Android: the custom tab, and 'stuck' once
+   * never released then: Browser.swift:19, 41-44). Android: the custom tab, and 'stuck' once
    * the plugin's helper screen was left open by a failed open (BrowserControllerActivity.java:
    * it is only finished by a tab).
    */
@@ -262,7 +262,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
   };
 
   // iOS presents the consent forms and the Safari view from the same root view controller
-  // (ConsentExecutor.swift:38 and 53 through AdMobPlugin's getRootVC, BrowserPlugin.swift:49
+  // (ConsentExecutor.swift:38-44 and 53-59 through AdMobPlugin's getRootVC, BrowserPlugin.swift:49
   // through the bridge's): a controller that is already presenting one cannot present another.
   const IOS: Record<string, Rule> = {
     ...LISTENERS,
@@ -274,7 +274,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     'AdMob.requestConsentInfo': ok,
     // ConsentExecutor.swift:52-76: the view controller comes through the plugin, linked only
     // by initialize ("No ViewController", line 74); a form must be available (line 56, 71);
-    // presenting over the Safari view fails into the catch (line 66).
+    // presenting over the Safari view fails into the catch (lines 59, 66-67).
     'AdMob.showConsentForm': (n) => {
       if (!n.initialized) return { reject: 'No ViewController' };
       if (!n.formAvailable) return { reject: 'Consent Form not available' };
@@ -284,7 +284,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
       return undefined;
     },
     // ConsentExecutor.swift:37-49: the same view controller ("No ViewController", line 39);
-    // presenting over the Safari view fails into the catch (line 46).
+    // presenting over the Safari view fails into the catch (lines 44, 46-47).
     'AdMob.showPrivacyOptionsForm': (n) => {
       if (!n.initialized) return { reject: 'No ViewController' };
       if (n.browser === 'presenting' || n.browser === 'presented' || n.form)
@@ -383,8 +383,8 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
         return;
       }
       native.browser = 'presented';
-      // The page's first load follows the view's presentation (Browser.swift:51-53; on
-      // Android the custom tab's navigation callback, Browser.java).
+      // The page's first load follows the view's presentation (Browser.swift:46-48; on
+      // Android the custom tab's navigation callback, Browser.java:156-159).
       later(() => emit('Browser', 'browserPageLoaded', null), 0);
     }
   };
@@ -465,7 +465,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     if (height > 0) {
       // A size, then loaded (BannerExecutor.java:282-285; BannerExecutor.swift:137-158, the
       // view added to the root view only now), then the SDK's impression for the ad shown
-      // (onAdImpression, BannerExecutor.java:318; bannerViewDidRecordImpression, line 180).
+      // (onAdImpression, BannerExecutor.java:326-328; bannerViewDidRecordImpression, BannerExecutor.swift:178-179).
       view.stage = 'up';
       native.drawnHeight = height;
       draw();
@@ -495,7 +495,7 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
 
   /**
    * The person closes the browser view. iOS: the view is dismissed, then browserFinished
-   * (BrowserPlugin.swift:31-35); Android: the custom tab's result, then the helper activity
+   * (BrowserPlugin.swift:31-34); Android: the custom tab's result, then the helper activity
    * finishes (BrowserControllerActivity.java:22-27).
    */
   const closeBrowser = () => {
