@@ -13,7 +13,7 @@ import { MOVES, movesOf } from './ad-life-table';
 // shrinks to its shortest sequence and prints its seed. AD_LIFE_RUNS sets how many sequences
 // each platform runs (more on demand, say AD_LIFE_RUNS=20000).
 
-const RUNS = Number(process.env.AD_LIFE_RUNS ?? 4000);
+const RUNS = Number(process.env.AD_LIFE_RUNS ?? 10000);
 const CEILING = 90;
 
 type Kept = { canRequestAds: boolean; privacyOptionsRequired: boolean } | null;
@@ -159,6 +159,10 @@ function checkRules(w: World) {
     ).toEqual([]);
   }
 
+  if (w.lastDecision === true && !w.removed && !w.failedLoad) {
+    expect(liveViews(w), 'ads allowed, and one banner asked for').toHaveLength(1);
+  }
+
   const formsOpen = w.side.held.filter((h) => isForm(h.key)).length;
   expect(formsOpen, 'two forms at once').toBeLessThanOrEqual(1);
   if (w.platform === 'ios' && formsOpen) {
@@ -226,7 +230,23 @@ const screenInSight = (w: World) =>
 
 function commands() {
   const which = fc.constantFrom<'oldest' | 'newest'>('oldest', 'newest');
-  return [
+  const [
+    consentInfo,
+    consentForm,
+    privacyForm,
+    consentWait,
+    browserWait,
+    tapChoices,
+    tapPolicy,
+    browserAnswer,
+    safariFails,
+    helperStuck,
+    closeBrowser,
+    land,
+    sizeClaim,
+    pauseResume,
+    removal,
+  ] = [
     fc
       .tuple(which, fc.constantFrom(...(Object.keys(INFO_REPLIES) as (keyof typeof INFO_REPLIES)[])))
       .map(([at, kind]) =>
@@ -348,11 +368,12 @@ function commands() {
         () => true,
         (w) => {
           const live = liveViews(w);
-          const wanted = live.length > 0 && w.lastDecision === true && !w.removed && !w.failedLoad;
-          if (!w.side.land(height)) return;
-          if (!wanted) return;
+          const asked = live.length > 0 && !w.removed && !w.failedLoad;
+          if (!w.side.land(height) || !asked) return;
+          // No fill for a banner the app asked for ends the ads for the run, even one it has
+          // since taken down (iOS, still loading): the design's single attempt.
           if (height === 0) w.failedLoad = true;
-          else w.size = height;
+          else if (w.lastDecision === true) w.size = height;
         },
       ),
     ),
@@ -386,6 +407,12 @@ function commands() {
         },
       ),
     ),
+  ];
+  // The consent side's commands come more often: most orderings worth finding are made of them.
+  return [
+    ...[consentInfo, consentInfo, consentInfo, consentForm, consentForm, privacyForm, privacyForm],
+    ...[consentWait, consentWait, tapChoices, tapChoices, land, land],
+    ...[browserWait, tapPolicy, browserAnswer, safariFails, helperStuck, closeBrowser, sizeClaim, pauseResume, removal],
   ];
 }
 
