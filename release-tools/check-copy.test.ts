@@ -140,7 +140,7 @@ describe("the copy hook as Capacitor runs it, once per platform, `web` included 
     const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
     if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
     else env.CAPACITOR_PLATFORM_NAME = platform;
-    return spawnSync(process.execPath, ['scripts/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
+    return spawnSync(process.execPath, ['release-tools/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
   };
 
   test.for([

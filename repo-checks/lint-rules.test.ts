@@ -78,7 +78,7 @@ test.for([
   {
     case: 'the app imports tooling',
     path: 'src/scratch.ts',
-    code: "import '../harness/phone.mjs';",
+    code: "import '../harness/phone-size.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
@@ -96,31 +96,31 @@ test.for([
   {
     case: 'harness/ imports a script',
     path: 'harness/scratch.mjs',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'a script imports the benchmark',
-    path: 'scripts/scratch.mjs',
+    path: 'release-tools/scratch.mjs',
     code: "import '../bench/options.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'the benchmark imports a script',
     path: 'bench/scratch.mjs',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'a journey imports a script',
     path: 'e2e/scratch.ts',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'config/ imports a script',
     path: 'config/scratch.mjs',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
@@ -188,7 +188,7 @@ test.for([
   },
   {
     case: 'a script and harness/ read config/',
-    path: 'scripts/scratch.mjs',
+    path: 'release-tools/scratch.mjs',
     code: "export { readBuildSettings } from '../config/ad-settings.mjs';\nexport { openEngine } from '../harness/engines.mjs';",
   },
   {

@@ -38,9 +38,9 @@ function scratchRepo(files: string[]) {
 const VERSION_FILES = [
   'package.json',
   'package-lock.json',
-  'scripts/native-settings.mjs',
+  'release-tools/native-settings.mjs',
   'config/ad-settings.mjs',
-  'scripts/app-version.mjs',
+  'release-tools/app-version.mjs',
   'android/app/build.gradle',
   'ios/App/App.xcodeproj/project.pbxproj',
 ];
@@ -128,7 +128,7 @@ describe('a release, in a fresh clone', () => {
     expect(tag).toMatch(/^v\d+\.\d+\.\d+$/);
 
     // 2. The release sync's settings step: one line naming what it wrote, and where.
-    const sync = run('node', ['scripts/native-settings.mjs'], releaseEnv);
+    const sync = run('node', ['release-tools/native-settings.mjs'], releaseEnv);
     expect(sync.stderr).toBe('');
     expect(sync.status).toBe(0);
     expect(sync.stdout.trim().split('\n')).toEqual([
@@ -147,7 +147,7 @@ describe('a release, in a fresh clone', () => {
       `release build: Android app ${SETTINGS.AD_APP_ID} with banner ${SETTINGS.BANNER_UNIT_ID}, iOS app ${SETTINGS.AD_APP_ID_IOS} with banner ${SETTINGS.BANNER_UNIT_ID_IOS}, privacy policy ${SETTINGS.PRIVACY_POLICY_URL}`,
     );
     const copy = (platform: string) =>
-      run('node', ['scripts/check-copy.mjs'], {
+      run('node', ['release-tools/check-copy.mjs'], {
         ...PLAIN_ENV,
         CAPACITOR_ROOT_DIR: dir,
         CAPACITOR_WEB_DIR: join(dir, 'dist'),
@@ -209,7 +209,7 @@ describe('Node for the phone sync', () => {
     const fake = `Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '${version}' } });`;
     const result = spawnSync(
       process.execPath,
-      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'scripts/node-check.mjs', '22'],
+      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'release-tools/node-check.mjs', '22'],
       { cwd: ROOT, encoding: 'utf8' },
     );
     expect(result.status, result.stderr).toBe(status);
@@ -219,7 +219,7 @@ describe('Node for the phone sync', () => {
 
   test('the sync checks Node before anything else, and .nvmrc names the version', () => {
     const sync = JSON.parse(read('package.json')).scripts['cap:sync'] as string;
-    expect(sync.startsWith('node scripts/node-check.mjs 22 &&')).toBe(true);
+    expect(sync.startsWith('node release-tools/node-check.mjs 22 &&')).toBe(true);
     expect(read('.nvmrc').trim()).toBe('22');
   });
 });

@@ -1,5 +1,5 @@
 // The soak's reporter: every journey's outcome in one round, written as JSON to the file
-// named by VELMORA_SOAK_REPORT, for scripts/soak.mjs to add up across rounds.
+// named by VELMORA_SOAK_REPORT, for test-runner/soak.mjs to add up across rounds.
 import { writeFileSync } from 'node:fs';
 import { told } from '../harness/retry-reporter.mjs';
 

@@ -56,7 +56,7 @@ try {
     const roundStart = Date.now();
     const { status } = spawnSync(
       'npx',
-      ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=./scripts/soak-reporter.mjs', ...files],
+      ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=./test-runner/soak-reporter.mjs', ...files],
       { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VELMORA_SOAK_REPORT: report } },
     );
     /** @type {{ journeys: import('./soak-reporter.mjs').JourneyOutcome[], errors: string[] }} */

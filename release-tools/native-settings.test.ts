@@ -23,7 +23,12 @@ const ROOT = join(import.meta.dirname, '..');
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
 
 const SHELL_FILES = [ANDROID_MANIFEST, ANDROID_BUILD, IOS_INFO_PLIST, IOS_AD_DEFAULTS, IOS_PROJECT, SKADNETWORK_LIST];
-const SCRIPTS = ['package.json', 'scripts/native-settings.mjs', 'config/ad-settings.mjs', 'scripts/app-version.mjs'];
+const SCRIPTS = [
+  'package.json',
+  'release-tools/native-settings.mjs',
+  'config/ad-settings.mjs',
+  'release-tools/app-version.mjs',
+];
 
 /** A scratch project holding `paths` as they are in this one. */
 function copyOf(paths: string[]) {
@@ -135,7 +140,7 @@ describe('the command', () => {
     const clean = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !/^(AD_|BANNER_|RELEASE|PRIVACY_|CONSENT_)/.test(name)),
     );
-    return spawnSync('node', ['scripts/native-settings.mjs', ...args], {
+    return spawnSync('node', ['release-tools/native-settings.mjs', ...args], {
       cwd: copy,
       env: { ...clean, ...env },
       encoding: 'utf8',
