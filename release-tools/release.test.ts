@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync, spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
@@ -48,6 +48,9 @@ const VERSION_FILES = [
 describe('npm version', () => {
   test('leaves one commit and one tag whose shells carry the new version', () => {
     const { dir, git } = scratchRepo(VERSION_FILES);
+    // The settings' rules read the public suffix list from the installed packages.
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    writeFileSync(join(dir, '.git/info/exclude'), 'node_modules\n');
     const before = JSON.parse(read('package.json', dir)).version as string;
     const [major, minor, patch] = before.split('.').map(Number) as [number, number, number];
     const next = `${major}.${minor}.${patch + 1}`;
@@ -73,6 +76,9 @@ describe('npm version', () => {
     { timeout: 60_000 },
     (version) => {
       const { dir, git } = scratchRepo(VERSION_FILES);
+      // The settings' rules read the public suffix list from the installed packages.
+      symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+      writeFileSync(join(dir, '.git/info/exclude'), 'node_modules\n');
       const held = (JSON.parse(read('package.json', dir)) as { version: string }).version;
       const result = spawnSync('npm', ['version', version], { cwd: dir, encoding: 'utf8', env: PLAIN_ENV });
       expect(result.status).not.toBe(0);
