@@ -100,9 +100,33 @@ test.for([
     rule: 'import-x/no-restricted-paths',
   },
   {
-    case: 'a script imports the benchmark',
+    case: 'a release tool imports the benchmark',
     path: 'release-tools/scratch.mjs',
     code: "import '../bench/options.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a build step imports a release tool',
+    path: 'build-steps/scratch.mjs',
+    code: "import '../release-tools/native-settings.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a release tool imports a build step',
+    path: 'release-tools/scratch.mjs',
+    code: "import '../build-steps/engine-targets.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a build step imports the test runner',
+    path: 'build-steps/scratch.mjs',
+    code: "import '../test-runner/soak-reporter.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the test runner imports a repo check',
+    path: 'test-runner/scratch.mjs',
+    code: "import '../repo-checks/docs-paths.test.ts';",
     rule: 'import-x/no-restricted-paths',
   },
   {
@@ -185,6 +209,11 @@ test.for([
     case: 'the name lists draw with the platform generator',
     path: 'src/documents/scratch.ts',
     code: "export { createRandom } from '../platform/random';",
+  },
+  {
+    case: 'a repo check reads the tools it checks',
+    path: 'repo-checks/scratch.ts',
+    code: "export { ENGINE_TARGETS } from '../build-steps/engine-targets.mjs';\nexport { appVersion } from '../release-tools/app-version.mjs';",
   },
   {
     case: 'a script and harness/ read config/',
