@@ -223,6 +223,7 @@ export default defineConfig(() => {
         'build-steps/**/*.test.ts',
         'release-tools/**/*.test.ts',
         'repo-checks/**/*.test.ts',
+        'test-runner/**/*.test.ts',
         'bench/**/*.test.ts',
         'harness/**/*.test.ts',
       ],

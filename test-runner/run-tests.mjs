@@ -6,53 +6,104 @@
 //   check:engines            one check
 //
 // The last line reads `velmora: N passed, N failed`: the unit tests, the journeys and the
-// three checks, summed. A step that fails without a failed test (a file that does not load,
-// a check) counts as one failure.
-import { spawnSync } from 'node:child_process';
+// three checks, summed. A step fails when it exits with an error, when its tests report a
+// failure, when a test step writes no count (a run that stopped early, or one that ran
+// nothing), or when it runs past its time (VELMORA_STEP_TIMEOUT seconds, 20 minutes unless
+// set), and then counts at least one failure. The run exits 0 only when every step passed.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..');
+const TIMEOUT_S = Number(process.env.VELMORA_STEP_TIMEOUT ?? 20 * 60);
 const scratch = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 
-/** @typedef {{ step: string, passed: number, failed: number, skipped: number, ok: boolean }} Outcome */
+/** @typedef {{ step: string, passed: number, failed: number, skipped: number, ok: boolean, note?: string }} Outcome */
 
-/** Runs an npm script with the terminal's output; extra arguments go to the script's command. */
-const npm = (/** @type {string} */ script, /** @type {string[]} */ extra = []) =>
-  spawnSync('npm', ['run', '--silent', script, ...(extra.length ? ['--', ...extra] : [])], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  }).status === 0;
+/** The step running now, to end with the runner: it runs in a process group of its own. */
+let running = /** @type {import('node:child_process').ChildProcess | undefined} */ (undefined);
+const endRunning = () => {
+  if (running?.pid) {
+    try {
+      process.kill(-running.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+};
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => {
+    endRunning();
+    rmSync(scratch, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 
-/** @param {string} step @returns {Outcome} */
-function check(step) {
-  const ok = npm(step);
-  return { step, passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0, ok };
+/**
+ * Runs an npm script with the terminal's output; extra arguments go to the script's command.
+ * A step past its time is ended with everything it started (the test server, the browsers).
+ * @param {string} script @param {string[]} [extra]
+ * @returns {Promise<{ ok: boolean, timedOut: boolean }>}
+ */
+function npm(script, extra = []) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', '--silent', script, ...(extra.length ? ['--', ...extra] : [])], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      detached: true,
+    });
+    running = child;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      endRunning();
+    }, TIMEOUT_S * 1000);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      running = undefined;
+      resolve({ ok: status === 0 && !timedOut, timedOut });
+    });
+  });
+}
+
+const TIMED_OUT = `timed out after ${TIMEOUT_S} s`;
+
+/** @param {string} step @returns {Promise<Outcome>} */
+async function check(step) {
+  const { ok, timedOut } = await npm(step);
+  return { step, passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0, ok, ...(timedOut ? { note: TIMED_OUT } : {}) };
 }
 
 /**
  * A Vitest run with its usual output, and its JSON report for the count.
  * @param {string} step @param {string[]} reporters the run's own reporters, kept
- * @returns {Outcome}
+ * @returns {Promise<Outcome>}
  */
-function tests(step, reporters) {
+async function tests(step, reporters) {
   const report = join(scratch, `${step.replace(/\W/g, '-')}.json`);
-  const ok = npm(step, [...reporters.map((r) => `--reporter=${r}`), '--reporter=json', `--outputFile.json=${report}`]);
-  /** @type {{ numPassedTests?: number, numFailedTests?: number, numPendingTests?: number, numTodoTests?: number }} */
-  let counts = {};
+  const run = await npm(step, [
+    ...reporters.map((r) => `--reporter=${r}`),
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  /** @type {{ numPassedTests?: number, numFailedTests?: number, numPendingTests?: number, numTodoTests?: number } | undefined} */
+  let counts;
   try {
     counts = JSON.parse(readFileSync(report, 'utf8'));
   } catch {
-    // No report: the run stopped before it could write one, and counts as one failure.
+    // No report: the run stopped before it could write one.
   }
-  const failed = counts.numFailedTests ?? 0;
+  const failed = counts?.numFailedTests ?? 0;
+  const ok = run.ok && counts !== undefined && failed === 0;
+  const note = run.timedOut ? TIMED_OUT : counts === undefined ? 'no count' : undefined;
   return {
     step,
-    passed: counts.numPassedTests ?? 0,
-    failed: ok ? failed : Math.max(failed, 1),
-    skipped: (counts.numPendingTests ?? 0) + (counts.numTodoTests ?? 0),
+    passed: counts?.numPassedTests ?? 0,
+    failed: ok ? 0 : Math.max(failed, 1),
+    skipped: (counts?.numPendingTests ?? 0) + (counts?.numTodoTests ?? 0),
     ok,
+    ...(note ? { note } : {}),
   };
 }
 
@@ -68,7 +119,7 @@ const STEPS = [
 const outcomes = [];
 try {
   for (const step of STEPS) {
-    const outcome = step();
+    const outcome = await step();
     outcomes.push(outcome);
     if (!outcome.ok) break;
   }
@@ -78,7 +129,8 @@ try {
 
 const sum = (/** @type {'passed' | 'failed'} */ key) => outcomes.reduce((total, o) => total + o[key], 0);
 const parts = outcomes.map(
-  (o) => `${o.step} ${o.passed} passed, ${o.failed} failed${o.skipped ? `, ${o.skipped} skipped` : ''}`,
+  (o) =>
+    `${o.step} ${o.passed} passed, ${o.failed} failed${o.skipped ? `, ${o.skipped} skipped` : ''}${o.note ? ` (${o.note})` : ''}`,
 );
 const stopped = outcomes.length < STEPS.length ? `; stopped at ${outcomes.at(-1)?.step}` : '';
 console.log(`\n${parts.join(' · ')}${stopped}`);
