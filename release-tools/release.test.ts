@@ -196,26 +196,36 @@ describe('a release, in a fresh clone', () => {
 
 describe('Node for the phone sync', () => {
   test.for([
+    { version: '9.11.2', problem: true },
     { version: '20.20.2', problem: true },
-    { version: '21.9.0', problem: true },
+    { version: '21.99.99', problem: true },
     { version: '22.0.0', problem: false },
     { version: '24.1.0', problem: false },
+    // Compared as numbers: as text, "100" sorts before "22".
+    { version: '100.0.0', problem: false },
   ])('Node $version: refused $problem', ({ version, problem }) => {
     const found = nodeProblem(version, 22);
-    if (problem) expect(found).toMatch(/needs Node 22 or newer/);
-    else expect(found).toBe(null);
+    if (problem) {
+      expect(found).toBe(
+        `node ${version} is too old for this step: the Capacitor command line needs Node 22 or newer (see .nvmrc; with nvm: nvm use)`,
+      );
+    } else expect(found).toBe(null);
   });
 
   // The step as npm runs it, on the Node it finds: the running one, its version faked.
   test.for([
-    { version: '20.20.2', status: 1 },
-    { version: '22.0.0', status: 0 },
-    { version: '24.1.0', status: 0 },
-  ])("the step's entry on Node $version: exits $status", ({ version, status }) => {
+    { version: '20.20.2', major: ['22'], status: 1 },
+    { version: '22.0.0', major: ['22'], status: 0 },
+    { version: '24.1.0', major: ['22'], status: 0 },
+    { version: '24.1.0', major: ['25'], status: 1 },
+    // Without a major, the phone sync's: 22.
+    { version: '21.0.0', major: [], status: 1 },
+    { version: '22.0.0', major: [], status: 0 },
+  ])("the step's entry on Node $version, needing $major: exits $status", ({ version, major, status }) => {
     const fake = `Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '${version}' } });`;
     const result = spawnSync(
       process.execPath,
-      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'release-tools/node-check.mjs', '22'],
+      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'release-tools/node-check.mjs', ...major],
       { cwd: ROOT, encoding: 'utf8' },
     );
     expect(result.status, result.stderr).toBe(status);
