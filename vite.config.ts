@@ -59,6 +59,33 @@ function screenStyles(): Plugin {
 }
 
 /**
+ * `npm start` on a port something else holds: one line that says how to start on another,
+ * in place of the server's error and its stack.
+ */
+function portTakenMend(): Plugin {
+  return {
+    name: 'velmora-port-taken',
+    apply: 'serve',
+    configureServer(server) {
+      const listen = server.listen.bind(server);
+      server.listen = async (...args) => {
+        try {
+          return await listen(...args);
+        } catch (error) {
+          const taken = /^Port (\d+) is already in use/.exec(error instanceof Error ? error.message : '');
+          if (!taken) throw error;
+          const next = Number(taken[1]) + 1;
+          console.error(
+            `start: port ${taken[1]} is taken (another npm start, or another server); stop it, or start on another port: npm start -- --port ${next}`,
+          );
+          process.exit(1);
+        }
+      };
+    },
+  };
+}
+
+/**
  * The page's inline scripts minified as the app's own script is: the engine keeps a script's
  * source for as long as the page lives, and these are written for people, comments and all.
  * The page policy's hashes are taken afterwards, from what ships.
@@ -180,7 +207,7 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings), platformChunkCheck()],
+    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings), platformChunkCheck(), portTakenMend()],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.
