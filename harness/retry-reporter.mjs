@@ -2,7 +2,7 @@
 // failed with: Vitest's own summary shows only "(retry x1)" for a test that then passed.
 
 /** The journey's own frames in a stack: where in the test file the attempt was. */
-const JOURNEY_FRAME = /\/e2e\/[\w-]+\.ts:\d+:\d+/;
+const JOURNEY_FRAME = /\/e2e\/[\w.-]+\.ts:\d+:\d+/;
 
 /**
  * An error as a journey's reader needs it: the whole message and the journey's own line.
