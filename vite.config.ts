@@ -216,10 +216,10 @@ export default defineConfig(() => {
     // The phone shells load the build from their own files, so asset paths stay relative.
     base: './',
     // The name lists stay plain array literals. Vite's own minifier rewrites a long array of
-    // strings as one long string split at run time, and that long string then stays in memory
-    // beside the list for as long as the page lives (about a quarter of a megabyte here), so
-    // the build minifies with Terser, which keeps the literals as they are. JSON.parse would
-    // keep its source string alive the same way.
+    // strings as one long string split at run time. That string then stays in memory beside
+    // the list for as long as the page lives (about a quarter of a megabyte here), so the
+    // build minifies with Terser, which keeps the literals as they are. JSON.parse would keep
+    // its source string alive the same way.
     json: { stringify: false },
     // Read in src/platform/build-settings.ts only.
     define: {

@@ -6,10 +6,11 @@
 //   check:engines            one check
 //
 // The last line reads `velmora: N passed, N failed`: the unit tests, the journeys and the
-// three checks, summed. A step fails when it exits with an error, when its tests report a
-// failure, when a test step writes no count (a run that stopped early, or one that ran
-// nothing), or when it runs past its time (VELMORA_STEP_TIMEOUT seconds, 20 minutes unless
-// set), and then counts at least one failure. The run exits 0 only when every step passed.
+// three checks, summed. A step fails when it exits with an error or its tests report a
+// failure. A test step fails too when it writes no count: the run stopped early, or ran
+// nothing. So does a step that runs past its time (VELMORA_STEP_TIMEOUT seconds, 20 minutes
+// unless set). A failed step counts at least one failure, and the run exits 0 only when
+// every step passed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
