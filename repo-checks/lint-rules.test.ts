@@ -78,7 +78,7 @@ test.for([
   {
     case: 'the app imports tooling',
     path: 'src/scratch.ts',
-    code: "import '../harness/phone-size.mjs';",
+    code: "import '../harness/app-page.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
