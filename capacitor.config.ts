@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { MIN_WEBVIEW_VERSION } from './scripts/engine-targets.mjs';
+import { MIN_WEBVIEW_VERSION } from './build-steps/engine-targets.mjs';
 
 const config: CapacitorConfig = {
   appId: 'com.velmora.app',

@@ -11,10 +11,15 @@ import tseslint from 'typescript-eslint';
 // share their machinery through harness/ alone; the name lists and display constants know
 // nothing of the screen or the platform but the generator's interface they draw with; the
 // platform knows nothing of the screens, and nothing in the app knows of its entry point.
-// harness/ is the tooling's shared floor: it knows nothing of the journeys, the benchmark
-// or the scripts, and what the build settings' rules say lives in config/, which every
-// tool and the build's own config may read and which reads none of them.
-const TOOLING = ['./scripts', './harness', './e2e', './bench'];
+// harness/ is the tooling's shared floor: it knows nothing of the tools above it. What the
+// build settings' rules say lives in config/, which every tool and the build's own config
+// may read and which reads none of them. The build's steps and the release tools stand
+// apart; the repo's checks may read any tool they check; no tool imports the test runner.
+const BUILD_STEPS = './build-steps';
+const RELEASE_TOOLS = './release-tools';
+const REPO_CHECKS = './repo-checks';
+const TEST_RUNNER = './test-runner';
+const TOOLING = [BUILD_STEPS, RELEASE_TOOLS, REPO_CHECKS, TEST_RUNNER, './harness', './e2e', './bench'];
 const BOUNDARIES = [
   {
     target: './src',
@@ -34,23 +39,38 @@ const BOUNDARIES = [
   },
   {
     target: './e2e',
-    from: ['./bench', './scripts'],
+    from: ['./bench', BUILD_STEPS, RELEASE_TOOLS, REPO_CHECKS, TEST_RUNNER],
     message: 'The journeys reach shared machinery through harness/.',
   },
   {
     target: './bench',
-    from: ['./e2e', './scripts'],
+    from: ['./e2e', BUILD_STEPS, RELEASE_TOOLS, REPO_CHECKS, TEST_RUNNER],
     message: 'The benchmark reaches shared machinery through harness/.',
   },
   {
-    target: './scripts',
-    from: ['./e2e', './bench'],
-    message: 'The scripts reach shared machinery through harness/ or config/.',
+    target: BUILD_STEPS,
+    from: ['./e2e', './bench', RELEASE_TOOLS, REPO_CHECKS, TEST_RUNNER],
+    message: "The build's steps reach shared machinery through harness/ or config/.",
+  },
+  {
+    target: RELEASE_TOOLS,
+    from: ['./e2e', './bench', BUILD_STEPS, REPO_CHECKS, TEST_RUNNER],
+    message: 'The release tools reach shared machinery through harness/ or config/.',
+  },
+  {
+    target: REPO_CHECKS,
+    from: ['./e2e', './bench', TEST_RUNNER],
+    message: "The repo's checks read the tools they check, not the journeys, the benchmark or the test runner.",
+  },
+  {
+    target: TEST_RUNNER,
+    from: ['./e2e', './bench', BUILD_STEPS, RELEASE_TOOLS, REPO_CHECKS],
+    message: 'The test runner runs the suites through npm and Vitest; it imports harness/ alone.',
   },
   {
     target: './harness',
-    from: ['./e2e', './bench', './scripts'],
-    message: 'harness/ is what the tools share: it knows nothing of the journeys, the benchmark or the scripts.',
+    from: ['./e2e', './bench', BUILD_STEPS, RELEASE_TOOLS, REPO_CHECKS, TEST_RUNNER],
+    message: 'harness/ is what the tools share: it knows nothing of the tools above it.',
   },
   {
     target: './config',
@@ -81,7 +101,7 @@ const PLUGIN_IMPORTS = {
   ],
 };
 
-// The app's code, shipped to the oldest engines the shells accept (config/engine-targets.mjs:
+// The app's code, shipped to the oldest engines the shells accept (build-steps/engine-targets.mjs:
 // Chrome 89, iOS 15.0): nothing newer than ES2021, built-in methods included (the build
 // lowers syntax, but a method the engine lacks throws at the call). The ES2022 parts both
 // engines have are allowed by name. The prototype rules tell an array's method from another

@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
-import { screenCss } from './scripts/name-room.mjs';
+import { screenCss } from './build-steps/screen-stylesheet.mjs';
 import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/ad-life/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './config/ad-settings.mjs';
-import { ENGINE_TARGETS } from './scripts/engine-targets.mjs';
+import { ENGINE_TARGETS } from './build-steps/engine-targets.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';
 
@@ -19,7 +19,7 @@ const PALETTE: { brand: string } = JSON.parse(readFileSync(new URL('./src/palett
  * The screen's sizes as CSS, made from the display constants when the app is built, so the
  * stylesheet carries them (no style attribute, nothing inline for the page's security policy
  * to allow): the three named font sizes, the box's geometry, and the room kept below Refresh
- * for the name's longest lines at each screen width (scripts/name-room.mjs).
+ * for the name's longest lines at each screen width (build-steps/screen-stylesheet.mjs).
  */
 function screenStyles(): Plugin {
   let css: string | undefined;
@@ -59,6 +59,33 @@ function screenStyles(): Plugin {
 }
 
 /**
+ * `npm start` on a port something else holds: one line that says how to start on another,
+ * in place of the server's error and its stack.
+ */
+function portTakenMend(): Plugin {
+  return {
+    name: 'velmora-port-taken',
+    apply: 'serve',
+    configureServer(server) {
+      const listen = server.listen.bind(server);
+      server.listen = async (...args) => {
+        try {
+          return await listen(...args);
+        } catch (error) {
+          const taken = /^Port (\d+) is already in use/.exec(error instanceof Error ? error.message : '');
+          if (!taken) throw error;
+          const next = Number(taken[1]) + 1;
+          console.error(
+            `start: port ${taken[1]} is taken (another npm start, or another server); stop it, or start on another port: npm start -- --port ${next}`,
+          );
+          process.exit(1);
+        }
+      };
+    },
+  };
+}
+
+/**
  * The page's inline scripts minified as the app's own script is: the engine keeps a script's
  * source for as long as the page lives, and these are written for people, comments and all.
  * The page policy's hashes are taken afterwards, from what ships.
@@ -92,7 +119,7 @@ const PLATFORM_CHUNK = 'platform';
  * The modules that go into the platform chunk rather than the app's own: Capacitor and its
  * plugins, the app's wrappers of them and what follows the ad and consent answers, and the
  * random numbers' library. The app's script is compiled all at once as it loads (see
- * scripts/prerender.mjs), which pays off for Preact and the screen, all of which runs at
+ * build-steps/prerender.mjs), which pays off for Preact and the screen, all of which runs at
  * start; most of these run later or never (the consent and banner code, the plugins' web
  * stand-ins, Capacitor's cookie and HTTP ones), and compiled up front their code would sit in
  * memory unused, about 20 KB of it. So this chunk is compiled one function at a time, as each
@@ -139,7 +166,7 @@ const RUNTIME_ALIASES = [
  * "production" gives the runtime's development build), which runtime it is built on, and the
  * ad settings and policy address it carries. The end-to-end tests refuse a build that is not
  * production and rebuild one made with other settings; the benchmark prints the runtime; the
- * copy into the shells (scripts/check-copy.mjs) refuses a build whose identifiers disagree
+ * copy into the shells (release-tools/check-copy.mjs) refuses a build whose identifiers disagree
  * with theirs. A release build ends by saying so, with what it used.
  */
 function buildInfo(settings: BuildSettings): Plugin {
@@ -180,7 +207,7 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings), platformChunkCheck()],
+    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings), platformChunkCheck(), portTakenMend()],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.
@@ -189,10 +216,10 @@ export default defineConfig(() => {
     // The phone shells load the build from their own files, so asset paths stay relative.
     base: './',
     // The name lists stay plain array literals. Vite's own minifier rewrites a long array of
-    // strings as one long string split at run time, and that long string then stays in memory
-    // beside the list for as long as the page lives (about a quarter of a megabyte here), so
-    // the build minifies with Terser, which keeps the literals as they are. JSON.parse would
-    // keep its source string alive the same way.
+    // strings as one long string split at run time. That string then stays in memory beside
+    // the list for as long as the page lives (about a quarter of a megabyte here), so the
+    // build minifies with Terser, which keeps the literals as they are. JSON.parse would keep
+    // its source string alive the same way.
     json: { stringify: false },
     // Read in src/platform/build-settings.ts only.
     define: {
@@ -203,7 +230,7 @@ export default defineConfig(() => {
     // The app's own script is one chunk on purpose (the first tap needs all of it), most of
     // it the name lists; the platform side is a second one (compiledOnDemand above).
     build: {
-      // The oldest engines the shells accept (see scripts/engine-targets.mjs).
+      // The oldest engines the shells accept (see build-steps/engine-targets.mjs).
       target: ENGINE_TARGETS.esbuild,
       cssTarget: ENGINE_TARGETS.esbuild,
       minify: 'terser' as const,
@@ -218,7 +245,15 @@ export default defineConfig(() => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'harness/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'build-steps/**/*.test.ts',
+        'release-tools/**/*.test.ts',
+        'repo-checks/**/*.test.ts',
+        'test-runner/**/*.test.ts',
+        'bench/**/*.test.ts',
+        'harness/**/*.test.ts',
+      ],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
     },

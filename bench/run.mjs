@@ -4,8 +4,10 @@
 //
 //   npm run bench [-- --pairs 5 --taps 150 --soak 10000 --no-build --app DIR]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ts from 'typescript';
 import { buildInfo, shellEnv } from '../harness/build.mjs';
 import { launchChromium, PHONE } from '../harness/chromium.mjs';
 import { serveStatic } from '../harness/server.mjs';
@@ -41,12 +43,36 @@ const TAP_SETTLE = 1000;
 if (!options['no-build'] && !options.app)
   execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit', env: shellEnv() });
 
+const APP = options.app ?? join(ROOT, 'dist');
 const server = await serveStatic({
-  '/app/': options.app ?? join(ROOT, 'dist'),
+  '/app/': APP,
   '/ref/names/': join(ROOT, 'src/documents'),
-  '/ref/fonts/': join(ROOT, 'node_modules/@fontsource/barlow/files'),
+  '/ref/app/': appParts(APP),
   '/ref/': join(ROOT, 'bench/reference'),
 });
+
+/**
+ * What the reference takes from the app rather than a copy of its own: the stylesheet the
+ * build made (with the fonts it names) and the press effect, as plain JavaScript. The page
+ * by hand is the markup and the DOM calls; the look is the app's.
+ * @param {string} dist the build measured
+ * @returns {string} the folder served as /ref/app/
+ */
+function appParts(dist) {
+  const parts = mkdtempSync(join(tmpdir(), 'velmora-ref-'));
+  process.on('exit', () => rmSync(parts, { recursive: true, force: true }));
+  const assets = join(dist, 'assets');
+  const sheets = readdirSync(assets).filter((name) => name.endsWith('.css'));
+  if (sheets.length !== 1) throw new Error(`expected one stylesheet in ${assets}, found ${sheets.length}`);
+  copyFileSync(join(assets, sheets[0]), join(parts, 'screen.css'));
+  for (const font of readdirSync(assets).filter((name) => name.endsWith('.woff2'))) {
+    copyFileSync(join(assets, font), join(parts, font));
+  }
+  const ink = readFileSync(join(ROOT, 'src/screens/name/ink.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(ink, { compilerOptions: { target: ts.ScriptTarget.ES2022 } });
+  writeFileSync(join(parts, 'ink.js'), outputText);
+  return parts;
+}
 const browser = await launchChromium();
 
 /** One cold start of a page and everything measured on it. */

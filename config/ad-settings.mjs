@@ -7,6 +7,9 @@
 // the https address of its privacy policy (PRIVACY_POLICY_URL), and may set no consent
 // debugging (CONSENT_DEBUG_GEOGRAPHY, CONSENT_TEST_DEVICE_IDS).
 
+import { domainToASCII, domainToUnicode } from 'node:url';
+import { parse } from 'tldts';
+
 /** @typedef {{ appId: string, unitId: string }} AdPair */
 /** @typedef {{ debugGeography?: string, testDeviceIdentifiers?: string[] }} ConsentDebug */
 /** @typedef {{ android: AdPair, ios: AdPair, privacyPolicyUrl: string, consentDebug: ConsentDebug }} AdSettings */
@@ -51,19 +54,32 @@ export class AdSettingsError extends Error {
 const RELEASE_VALUES = Object.freeze({ 1: true, true: true, 0: false, false: false, '': false });
 
 /**
- * Whether this is a release build. Any other value than the documented ones is refused, so a
- * mistyped switch cannot quietly give a build that only ever shows test ads.
+ * Whether this is a release build, and what is wrong with RELEASE. Any other value than the
+ * documented ones is refused, so a mistyped switch cannot quietly give a build that only
+ * ever shows test ads; the other settings are then checked as a release's, the stricter way.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ release: boolean, problems: string[] }}
+ */
+function releaseSetting(env) {
+  const value = env.RELEASE;
+  if (value === undefined) return { release: false, problems: [] };
+  if (Object.hasOwn(RELEASE_VALUES, value)) {
+    return { release: /** @type {Record<string, boolean>} */ (RELEASE_VALUES)[value] ?? false, problems: [] };
+  }
+  return {
+    release: true,
+    problems: [`RELEASE is ${shownValue(value)}; it must be 1 or true (a release), 0 or false`],
+  };
+}
+
+/**
+ * Whether this is a release build; a RELEASE of any other value than the documented ones
+ * is refused.
  * @param {Record<string, string | undefined>} env
  */
 export function isRelease(env = process.env) {
-  const value = env.RELEASE;
-  if (value === undefined) return false;
-  const release = Object.hasOwn(RELEASE_VALUES, value)
-    ? /** @type {Record<string, boolean>} */ (RELEASE_VALUES)[value]
-    : undefined;
-  if (release === undefined) {
-    throw new AdSettingsError([`RELEASE is ${shownValue(value)}; it must be 1 or true (a release), 0 or false`]);
-  }
+  const { release, problems } = releaseSetting(env);
+  if (problems.length) throw new AdSettingsError(problems);
   return release;
 }
 
@@ -175,21 +191,71 @@ export function shortenedValue(text) {
   return text.length <= LONGEST_SHOWN ? text : `${startOf(text)}… (${text.length} characters)`;
 }
 
-/** A setting's value as a refusal shows it: quoted, and cut short the same way. @param {string} text */
+/**
+ * Characters no one sees, or that turn the text around them (zero-width spaces and joiners,
+ * direction marks and overrides, variation selectors): an address holding one reads as
+ * another than it is.
+ */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Bidi_Control}]/u;
+
+/** Quoted, with every invisible or direction-changing character written as its escape. @param {string} text */
+const quoted = (text) =>
+  JSON.stringify(text).replace(
+    new RegExp(INVISIBLE.source, 'gu'),
+    (c) => `\\u${c.codePointAt(0)?.toString(16).padStart(4, '0')}`,
+  );
+
+/**
+ * A setting's value as a refusal shows it: quoted, cut short the same way, and with a word
+ * on a carriage return, which a settings file saved with Windows line ends puts at the end
+ * of every value.
+ * @param {string} text
+ */
 function shownValue(text) {
-  return text.length <= LONGEST_SHOWN
-    ? JSON.stringify(text)
-    : `${JSON.stringify(startOf(text))}… (${text.length} characters)`;
+  const shown = text.length <= LONGEST_SHOWN ? quoted(text) : `${quoted(startOf(text))}… (${text.length} characters)`;
+  return text.includes('\r')
+    ? `${shown} (with a carriage return: a settings file with Windows line ends, to be saved with LF alone)`
+    : shown;
+}
+
+/**
+ * Names under a public suffix that are still no one's published page: the documentation's
+ * example domains (RFC 6761), onion services (RFC 7686) and the infrastructure names under
+ * `arpa` (home networks, RFC 8375; reverse look-ups; the resolvers' own). Every other
+ * special-use name (`test`, `invalid`, `localhost`, `local`, `alt`, `internal`, `example`…)
+ * is under no ICANN suffix, which a release refuses already.
+ * @param {string} domain @param {string} suffix
+ */
+const specialUse = (domain, suffix) =>
+  /^example\.(com|net|org)$/.test(domain) || suffix === 'onion' || suffix === 'arpa' || suffix.endsWith('.arpa');
+
+/** Whether each `xn--` label of `host` is punycode that decodes, and to itself encodes back. @param {string} host */
+const validPunycode = (host) =>
+  host
+    .split('.')
+    .filter((label) => label.startsWith('xn--'))
+    .every((label) => {
+      const decoded = domainToUnicode(label);
+      return decoded !== '' && domainToASCII(decoded) === label;
+    });
+
+/** The text with its percent-escapes read, or the text itself where they are not UTF-8. @param {string} text */
+function unescaped(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /**
  * Checks the privacy policy's address as it is written, not only as the URL parser mends it
  * (a parser drops surrounding spaces and line breaks, reads a backslash as a slash and
  * `https:host` as `https://host`). What ships is the parsed address's normal form, `href`:
- * the string checked is the string handed to the browser view. A release may not link to a
- * host that is no one's real page (the documentation's example domains, the names reserved
- * for tests and local networks, a name of one label that only a local network resolves, an
- * IP address), nor to an address longer than 2,000 characters.
+ * the string checked is the string handed to the browser view. A release links only to a
+ * registrable domain under an ICANN suffix of the public suffix list, written whole (no
+ * empty label, no trailing dot), on the standard port, in valid punycode, and no longer than
+ * 2,000 characters.
  * @param {string} text
  * @param {{ release: boolean }} options
  * @returns {{ problems: string[], href?: string }}
@@ -200,6 +266,8 @@ function checkPolicyUrl(text, { release }) {
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) faults.push('a control character');
   if (/\s/.test(text)) faults.push('whitespace');
+  if (INVISIBLE.test(text) || INVISIBLE.test(unescaped(text)))
+    faults.push('an invisible or direction-changing character');
   if (text.includes('\\')) faults.push('a backslash');
   if (!/^https:\/\//i.test(text.trim())) faults.push('no "https://" at its start');
   /** @type {URL | undefined} */
@@ -213,16 +281,16 @@ function checkPolicyUrl(text, { release }) {
   if (faults.length || !url) {
     return {
       problems: [
-        `${said}; it must be an https:// address with no whitespace, control character, backslash or user information in it, and this one has ${faults.join(', ')}`,
+        `${said}; it must be an https:// address with no whitespace, control, invisible or direction-changing character, backslash or user information in it, and this one has ${faults.join(', ')}`,
       ],
     };
   }
   if (!release) return { problems: [], href: url.href };
   /** @type {string[]} */
   const problems = [];
-  const host = url.hostname.toLowerCase();
-  const reserved = reservedHost(host);
-  if (reserved) problems.push(`${said}; a release needs the published page, not ${reserved} ${shownValue(host)}`);
+  const hostFault = publicHostFault(url.hostname);
+  if (hostFault) problems.push(`${said}; a release needs the published page, ${hostFault}`);
+  if (url.port) problems.push(`${said}; a release needs the standard https port (443), not ${url.port}`);
   const length = Math.max(text.length, url.href.length);
   if (length > LONGEST_POLICY_URL) {
     problems.push(
@@ -233,25 +301,21 @@ function checkPolicyUrl(text, { release }) {
 }
 
 /**
- * Top-level names that are no one's published page: reserved for documentation, tests,
- * invalid names and the local host (RFC 2606, RFC 6761), and for local networks (RFC 6762).
- */
-const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost', 'local'];
-
-/**
- * What kind of host no one's published page is on, or undefined for a public one: the
- * example domains, the reserved top-level names (and the bare names), a name of one label
- * that only a local network resolves, an IP address.
+ * Why no one's published page is at `host` (as the URL parser gives it: lower case, an IDN
+ * in punycode), or undefined for a public one.
  * @param {string} host
  */
-function reservedHost(host) {
-  const name = host.replace(/\.$/, '');
-  if (name.startsWith('[') || /^\d+(\.\d+){3}$/.test(name)) return 'the IP address';
-  const labels = name.split('.');
-  if (/(^|\.)example\.(com|org|net)$/.test(name) || RESERVED_TOP_LEVEL.includes(labels.at(-1) ?? '')) {
-    return 'the reserved host';
+function publicHostFault(host) {
+  const shown = shownValue(host);
+  if (host.split('.').includes('')) return `on a host written whole, and ${shown} has an empty label or a trailing dot`;
+  if (!validPunycode(host)) return `on a host in valid punycode, and ${shown} is not`;
+  const parsed = parse(host);
+  if (parsed.isIp) return `not the IP address ${shown}`;
+  const { domain, publicSuffix, isIcann } = parsed;
+  if (!domain || !publicSuffix || !isIcann) {
+    return `on a registrable domain under a public (ICANN) suffix, and ${shown} is not one`;
   }
-  if (labels.length < 2) return 'the single-label host';
+  if (specialUse(domain, publicSuffix)) return `not the special-use name ${shown}`;
   return undefined;
 }
 
@@ -306,6 +370,13 @@ export function describeAdId(id) {
  * @returns {BuildSettings}
  */
 export function readBuildSettings(env = process.env) {
-  const release = isRelease(env);
-  return { release, ...readAdSettings(env, { release }) };
+  const { release, problems } = releaseSetting(env);
+  try {
+    const settings = readAdSettings(env, { release });
+    if (problems.length) throw new AdSettingsError(problems);
+    return { release, ...settings };
+  } catch (error) {
+    if (!(error instanceof AdSettingsError)) throw error;
+    throw new AdSettingsError([...problems, ...error.problems]);
+  }
 }

@@ -54,9 +54,15 @@ test.for([
   'the clipboard answers $order: the notices are $seen',
   async ({ writes, answers, seen }) => {
     const page = await journey.open({ shell: { 'Clipboard.write': writes }, init: [`(${noticeRecorder})();`] });
+    let told = 0;
     for (let copy = 0; copy < writes.length; copy++) {
       await page.tap('Refresh');
       await page.tap('Copy name');
+      // The app drops an answer that comes once a later copy has started, so a copy the
+      // clipboard answers on its own must have told its notice before the next copy is made.
+      const write = writes[copy]!;
+      const answersAlone = typeof write === 'string' || !(write.held || write.never);
+      if (copy < writes.length - 1 && answersAlone) await page.waitFor((n) => window.__notices!.length >= n, ++told);
     }
     await releaseNative(page);
     // Every answer has come (or, for one that never does, the notice has).

@@ -3,7 +3,7 @@ import female from '../src/documents/female-names.json';
 import last from '../src/documents/last-names.json';
 import male from '../src/documents/male-names.json';
 import type { TestPage } from '../harness/engines.mjs';
-import { PHONE_SIZE } from '../harness/phone.mjs';
+import { PHONE_SIZE } from '../harness/app-page.mjs';
 import {
   ableTo,
   ENGINE,

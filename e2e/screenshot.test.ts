@@ -8,7 +8,7 @@ test("the README's screenshot can be retaken: a 390 × 844 picture at twice the 
   const dir = mkdtempSync(join(tmpdir(), 'velmora-shot-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   const out = join(dir, 'screen.png');
-  execFileSync('node', ['scripts/screenshot.mjs', '--out', out], {
+  execFileSync('node', ['release-tools/screenshot.mjs', '--out', out], {
     cwd: join(import.meta.dirname, '..'),
     stdio: 'pipe',
   });

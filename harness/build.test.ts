@@ -51,7 +51,9 @@ describe('the build is rebuilt after an edit to anything it reads', () => {
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'velmora-inputs-'));
     const copied = readdirSync(ROOT).filter((name) =>
-      /^(src|public|scripts|config|index\.html|package(-lock)?\.json|vite\.config\.ts|tsconfig.*\.json)$/.test(name),
+      /^(src|public|build-steps|release-tools|config|index\.html|package(-lock)?\.json|vite\.config\.ts|tsconfig.*\.json)$/.test(
+        name,
+      ),
     );
     for (const name of copied) cpSync(join(ROOT, name), join(root, name), { recursive: true });
     dateAll(root, BEFORE);
@@ -68,18 +70,18 @@ describe('the build is rebuilt after an edit to anything it reads', () => {
 
   test.for([
     { edited: null, rebuilds: false },
-    { edited: 'scripts/name-room.mjs', rebuilds: true },
-    { edited: 'scripts/page-policy.mjs', rebuilds: true },
+    { edited: 'build-steps/screen-stylesheet.mjs', rebuilds: true },
+    { edited: 'build-steps/page-policy.mjs', rebuilds: true },
     { edited: 'config/ad-settings.mjs', rebuilds: true },
-    { edited: 'scripts/engine-targets.mjs', rebuilds: true },
-    { edited: 'scripts/prerender.mjs', rebuilds: true },
+    { edited: 'build-steps/engine-targets.mjs', rebuilds: true },
+    { edited: 'build-steps/prerender.mjs', rebuilds: true },
     { edited: 'vite.config.ts', rebuilds: true },
     { edited: 'src/documents/constants.ts', rebuilds: true },
     { edited: 'package-lock.json', rebuilds: true },
     { edited: 'tsconfig.app.json', rebuilds: true },
     // Read by no step of the build.
-    { edited: 'scripts/screenshot.mjs', rebuilds: false },
-    { edited: 'scripts/native-settings.mjs', rebuilds: false },
+    { edited: 'release-tools/screenshot.mjs', rebuilds: false },
+    { edited: 'release-tools/native-settings.mjs', rebuilds: false },
   ])('edited: $edited, rebuilds: $rebuilds', ({ edited, rebuilds }) => {
     if (edited) {
       utimesSync(join(root, edited), EDITED, EDITED);
@@ -111,10 +113,10 @@ describe('the build is rebuilt after an edit to anything it reads', () => {
       rmSync(`${config}.orig`);
       utimesSync(config, BEFORE, BEFORE);
     });
-    appendFileSync(config, "import './scripts/moved-away.mjs';\n");
+    appendFileSync(config, "import './build-steps/moved-away.mjs';\n");
     utimesSync(config, BEFORE, BEFORE);
     expect(staleInputs(BUILT * 1000, root)).toEqual([
-      'cannot follow ./scripts/moved-away.mjs (imported by vite.config.ts)',
+      'cannot follow ./build-steps/moved-away.mjs (imported by vite.config.ts)',
     ]);
     expect(buildIsFresh(dist, root)).toBe(false);
   });

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { PHONE_SIZE } from './phone.mjs';
+import { PHONE_SIZE } from './app-page.mjs';
 
 /** @typedef {import('./engines.mjs').PageOptions} PageOptions */
 /** @typedef {import('./engines.mjs').TestPage} TestPage */

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromiumEngine } from './chromium.mjs';
-import { PHONE_SIZE } from './phone.mjs';
+import { PHONE_SIZE } from './app-page.mjs';
 import { webkitEngine } from './webkit.mjs';
 
 /** @typedef {'chromium' | 'webkit'} EngineName */
@@ -36,7 +36,7 @@ export const can = (engine, ability) => ABILITIES[ability][engine];
 
 /**
  * @typedef {object} PageOptions
- * @property {number} [width] CSS pixels (default: PHONE_SIZE, phone.mjs)
+ * @property {number} [width] CSS pixels (default: PHONE_SIZE, app-page.mjs)
  * @property {number} [height] CSS pixels (default: PHONE_SIZE)
  * @property {number} [scale] device pixels per CSS pixel, a whole number (default: PHONE_SIZE)
  * @property {boolean} [touch] a touch screen where the engine has one (default true)

@@ -22,8 +22,8 @@ import { afterEach, beforeEach } from 'vitest';
  *
  * ```ts
  * const journey = journeyPages((options) => openApp(engine(), options), { after: expectNoErrors });
- * const page = journey.page;              // use `page` in tests as before
- * await journey.open({ width: 320 });     // instead of `await page.close(); page = await openApp(…)`
+ * const page = journey.page;              // always the page open now
+ * await journey.open({ width: 320 });     // closes it and opens another; `page` follows
  * ```
  *
  * @template {{ close(): Promise<void> }} P

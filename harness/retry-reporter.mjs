@@ -2,10 +2,13 @@
 // failed with: Vitest's own summary shows only "(retry x1)" for a test that then passed.
 
 /** The journey's own frames in a stack: where in the test file the attempt was. */
-const JOURNEY_FRAME = /\/e2e\/[\w-]+\.ts:\d+:\d+/;
+const JOURNEY_FRAME = /\/e2e\/[\w.-]+\.ts:\d+:\d+/;
 
-/** @param {{ message?: string, name?: string, stack?: string }} error */
-function told(error) {
+/**
+ * An error as a journey's reader needs it: the whole message and the journey's own line.
+ * @param {{ message?: string, name?: string, stack?: string }} error
+ */
+export function told(error) {
   // The whole message: after its first line, a WebDriver error carries what the driver and
   // its browser said before it failed (webkit.mjs).
   const lines = [`${error.name ?? 'Error'}: ${String(error.message ?? '')}`.split('\n').join('\n    ')];

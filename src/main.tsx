@@ -1,4 +1,4 @@
-import './first-frame';
+import './first-frame-styles';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/orientation';

@@ -1,6 +1,7 @@
 import female from './names/female-names.json' with { type: 'json' };
 import last from './names/last-names.json' with { type: 'json' };
 import male from './names/male-names.json' with { type: 'json' };
+import { attachInk } from './app/ink.js';
 
 const $ = (id) => document.getElementById(id);
 const state = { includeLast: true, female: false };
@@ -35,34 +36,19 @@ $('refresh').onclick = () => {
   second.textContent = state.includeLast ? last[nextInt(last.length)] : '';
 };
 
-// The press effect: an ink circle grows from the touch point (from the centre of the icon
-// button) to cover the button, and fades out on release.
-for (const button of document.querySelectorAll('button')) {
-  button.addEventListener('pointerdown', (event) => {
-    const box = button.getBoundingClientRect();
-    const centred = button.id === 'copy';
-    const x = centred ? box.width / 2 : event.clientX - box.left;
-    const y = centred ? box.height / 2 : event.clientY - box.top;
-    const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-    const ink = document.createElement('span');
-    ink.className = 'ink';
-    ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
-    button.append(ink);
-    const release = () => {
-      for (const type of ['pointerup', 'pointercancel', 'pointerleave']) button.removeEventListener(type, release);
-      ink.classList.add('out');
-      ink.addEventListener('animationend', () => ink.remove(), { once: true });
-    };
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave']) button.addEventListener(type, release);
-  });
-}
+// The app's own press effect, on every button.
+attachInk(document.body);
 
-const notice = document.querySelector('#toast div');
+// Each notice is a new element, so it fades in as it appears (as the app's do); the one
+// before is hidden, which fades it out.
+const toast = $('toast');
 let timer = 0;
 $('copy').onclick = () => {
   navigator.clipboard?.writeText(`${first.textContent} ${second.textContent}`).catch(() => {});
+  const notice = document.createElement('div');
+  notice.className = 'toast__notice';
   notice.textContent = 'Name has been copied!';
-  notice.classList.add('on');
+  toast.replaceChildren(notice);
   clearTimeout(timer);
-  timer = setTimeout(() => notice.classList.remove('on'), 2000);
+  timer = setTimeout(() => (notice.hidden = true), 2000);
 };

@@ -14,7 +14,7 @@ import { startCall } from './start-call';
 // the service, show or remove the banner, how much room to keep) is the screen's ad life
 // (src/screens/name/ad-life/); this module only makes the calls and hands on the events.
 // The plugin takes the application identifier (the AD_APP_ID setting) from the native
-// project, AndroidManifest.xml or Info.plist, which scripts/native-settings.mjs fills in.
+// project, AndroidManifest.xml or Info.plist, which release-tools/native-settings.mjs fills in.
 // No call's result is awaited or read, and every failure is dropped (see startCall).
 
 /** The platform the app runs on, as the ad life tells the shells apart. */

@@ -1,6 +1,6 @@
 // The column's and the name box's geometry, in CSS pixels. The stylesheet gets these as custom
 // properties made at build time (vite.config.ts), and the build works out the room kept for
-// long names from the same numbers (scripts/name-room.mjs): a change here changes both.
+// long names from the same numbers (build-steps/screen-stylesheet.mjs): a change here changes both.
 export const COLUMN_GEOMETRY = {
   /** The column's padding at each side, inside the safe area. */
   columnPadding: 16,

@@ -1,7 +1,7 @@
 import type { AdEvent, AdLifeState } from './ad-life-machine';
 
 // The moves the ad life's step makes, region by region, as a table: the diagram in
-// docs/how-it-works.md is drawn from it (scripts/ad-life-diagram.mjs), and the generated
+// docs/how-it-works.md is drawn from it (repo-checks/draw-ad-life.mjs), and the generated
 // interleavings hold the step to it (every move they see must be listed here).
 
 /** Where the consent side of the life is, read from the state. */

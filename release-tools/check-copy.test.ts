@@ -28,6 +28,8 @@ const shells = (android: string | null, ios: string | null) => ({
 const SAMPLE_SHELLS = shells(AD_DEFAULTS.AD_APP_ID!, AD_DEFAULTS.AD_APP_ID_IOS!);
 const A_SHELLS = shells(A.AD_APP_ID, A.AD_APP_ID_IOS);
 
+const SYNC = (file: string) => `(set -a && . ${file} && npm run cap:sync)`;
+
 describe('the copy into a shell', () => {
   test.for([
     { case: 'sample build, sample shells', build: build({}), shells: SAMPLE_SHELLS },
@@ -44,7 +46,7 @@ describe('the copy into a shell', () => {
       shells: A_SHELLS,
       web: `a development build with BANNER_UNIT_ID ${AD_DEFAULTS.BANNER_UNIT_ID} (Google's sample`,
       shell: `AD_APP_ID ${A.AD_APP_ID} (publisher 1111111111111111)`,
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
       other:
         'the iOS shell differs from this web build too (AD_APP_ID_IOS ca-app-pub-1111111111111111~1000000003 (publisher 1111111111111111))',
     },
@@ -54,7 +56,7 @@ describe('the copy into a shell', () => {
       shells: shells(B.AD_APP_ID, B.AD_APP_ID_IOS),
       web: `a release build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID} (publisher 1111111111111111)`,
       shell: `AD_APP_ID ${B.AD_APP_ID} (publisher 2222222222222222)`,
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=${A.BANNER_UNIT_ID_IOS} PRIVACY_POLICY_URL=${A.PRIVACY_POLICY_URL}`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=${A.BANNER_UNIT_ID_IOS} PRIVACY_POLICY_URL=${A.PRIVACY_POLICY_URL}`,
       other: 'the iOS shell differs from this web build too',
     },
     {
@@ -63,7 +65,7 @@ describe('the copy into a shell', () => {
       shells: SAMPLE_SHELLS,
       web: `a release build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID}`,
       shell: `AD_APP_ID ${AD_DEFAULTS.AD_APP_ID} (Google's sample`,
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
       other: 'the iOS shell differs from this web build too',
     },
     {
@@ -72,7 +74,7 @@ describe('the copy into a shell', () => {
       shells: shells('ca-app-pub-1111111111111111~1999999999', A.AD_APP_ID_IOS),
       web: `a development build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID}`,
       shell: 'AD_APP_ID ca-app-pub-1111111111111111~1999999999',
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync), the file holding AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
       other: 'the iOS shell agrees with this web build',
     },
     {
@@ -103,6 +105,14 @@ describe('the copy into a shell', () => {
     },
   );
 
+  test.for([
+    { file: undefined, says: `${SYNC('~/velmora-release.env')} (a settings file kept elsewhere in its place;` },
+    { file: '/secure/velmora.env', says: `${SYNC('/secure/velmora.env')}, the file holding RELEASE=1` },
+  ])('names the settings file the sync ran with ($file) in its mend', ({ file, says }) => {
+    const lines = copyProblem(build({ RELEASE: '1', ...A }), SAMPLE_SHELLS, 'android', 'dist/build.json', file)!;
+    expect(lines[3]).toContain(`make them agree with: ${says}`);
+  });
+
   test('each shell is checked against its own platform', () => {
     const mixed = shells(A.AD_APP_ID, AD_DEFAULTS.AD_APP_ID_IOS!);
     const release = build({ RELEASE: '1', ...A });
@@ -130,7 +140,7 @@ describe("the copy hook as Capacitor runs it, once per platform, `web` included 
     const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
     if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
     else env.CAPACITOR_PLATFORM_NAME = platform;
-    return spawnSync(process.execPath, ['scripts/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
+    return spawnSync(process.execPath, ['release-tools/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
   };
 
   test.for([

@@ -1,5 +1,5 @@
 // Checks that the shipped web build runs in the oldest engines the shells accept
-// (scripts/engine-targets.mjs): every script parses there (es-check, feature by feature
+// (build-steps/engine-targets.mjs): every script parses there (es-check, feature by feature
 // against browserslist's data), and every CSS feature is known there (doiuse, over caniuse's
 // data) or has a fallback: an earlier declaration of the same property in the same rule, or
 // an @supports test that arranges for engines without it. One line per problem; exit 1 if any.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
@@ -23,7 +23,12 @@ const ROOT = join(import.meta.dirname, '..');
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
 
 const SHELL_FILES = [ANDROID_MANIFEST, ANDROID_BUILD, IOS_INFO_PLIST, IOS_AD_DEFAULTS, IOS_PROJECT, SKADNETWORK_LIST];
-const SCRIPTS = ['package.json', 'scripts/native-settings.mjs', 'config/ad-settings.mjs', 'scripts/app-version.mjs'];
+const SCRIPTS = [
+  'package.json',
+  'release-tools/native-settings.mjs',
+  'config/ad-settings.mjs',
+  'release-tools/app-version.mjs',
+];
 
 /** A scratch project holding `paths` as they are in this one. */
 function copyOf(paths: string[]) {
@@ -32,6 +37,8 @@ function copyOf(paths: string[]) {
     mkdirSync(dirname(join(copy, path)), { recursive: true });
     cpSync(join(ROOT, path), join(copy, path));
   }
+  // The settings' rules read the public suffix list from the installed packages.
+  if (paths.includes('config/ad-settings.mjs')) symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
   return copy;
 }
 
@@ -135,7 +142,7 @@ describe('the command', () => {
     const clean = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !/^(AD_|BANNER_|RELEASE|PRIVACY_|CONSENT_)/.test(name)),
     );
-    return spawnSync('node', ['scripts/native-settings.mjs', ...args], {
+    return spawnSync('node', ['release-tools/native-settings.mjs', ...args], {
       cwd: copy,
       env: { ...clean, ...env },
       encoding: 'utf8',

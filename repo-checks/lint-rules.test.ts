@@ -78,7 +78,7 @@ test.for([
   {
     case: 'the app imports tooling',
     path: 'src/scratch.ts',
-    code: "import '../harness/phone.mjs';",
+    code: "import '../harness/app-page.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
@@ -96,31 +96,55 @@ test.for([
   {
     case: 'harness/ imports a script',
     path: 'harness/scratch.mjs',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
-    case: 'a script imports the benchmark',
-    path: 'scripts/scratch.mjs',
+    case: 'a release tool imports the benchmark',
+    path: 'release-tools/scratch.mjs',
     code: "import '../bench/options.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a build step imports a release tool',
+    path: 'build-steps/scratch.mjs',
+    code: "import '../release-tools/native-settings.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a release tool imports a build step',
+    path: 'release-tools/scratch.mjs',
+    code: "import '../build-steps/engine-targets.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'a build step imports the test runner',
+    path: 'build-steps/scratch.mjs',
+    code: "import '../test-runner/soak-reporter.mjs';",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    case: 'the test runner imports a repo check',
+    path: 'test-runner/scratch.mjs',
+    code: "import '../repo-checks/docs-paths.test.ts';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'the benchmark imports a script',
     path: 'bench/scratch.mjs',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'a journey imports a script',
     path: 'e2e/scratch.ts',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
     case: 'config/ imports a script',
     path: 'config/scratch.mjs',
-    code: "import '../scripts/name-room.mjs';",
+    code: "import '../build-steps/screen-stylesheet.mjs';",
     rule: 'import-x/no-restricted-paths',
   },
   {
@@ -187,8 +211,13 @@ test.for([
     code: "export { createRandom } from '../platform/random';",
   },
   {
+    case: 'a repo check reads the tools it checks',
+    path: 'repo-checks/scratch.ts',
+    code: "export { ENGINE_TARGETS } from '../build-steps/engine-targets.mjs';\nexport { appVersion } from '../release-tools/app-version.mjs';",
+  },
+  {
     case: 'a script and harness/ read config/',
-    path: 'scripts/scratch.mjs',
+    path: 'release-tools/scratch.mjs',
     code: "export { readBuildSettings } from '../config/ad-settings.mjs';\nexport { openEngine } from '../harness/engines.mjs';",
   },
   {

@@ -7,9 +7,9 @@
 // build-setting reference filled from an optional xcconfig include). Their tracked defaults
 // are Google's samples, so a sync with the publisher's identifiers leaves `git status` clean.
 //
-//   node scripts/native-settings.mjs                  the sync's settings step (npm run cap:sync)
-//   node scripts/native-settings.mjs --version-only   npm's version step: the shells' versions
-//   node scripts/native-settings.mjs --check-version  npm's preversion step: npm_new_version
+//   node release-tools/native-settings.mjs                  the sync's settings step (npm run cap:sync)
+//   node release-tools/native-settings.mjs --version-only   npm's version step: the shells' versions
+//   node release-tools/native-settings.mjs --check-version  npm's preversion step: npm_new_version
 //                                                     checked before npm changes any file
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -120,11 +120,11 @@ function editSettings(settings, edits) {
   }
   edits.set(
     ANDROID_AD_SETTINGS,
-    `# Written by scripts/native-settings.mjs (npm run cap:sync) from AD_APP_ID; git ignores this file.\nAD_APP_ID=${settings.android.appId}\n`,
+    `# Written by release-tools/native-settings.mjs (npm run cap:sync) from AD_APP_ID; git ignores this file.\nAD_APP_ID=${settings.android.appId}\n`,
   );
   edits.set(
     IOS_AD_SETTINGS,
-    `// Written by scripts/native-settings.mjs (npm run cap:sync) from AD_APP_ID_IOS; git ignores this file.\n${IOS_APP_ID_SETTING} = ${settings.ios.appId}\n`,
+    `// Written by release-tools/native-settings.mjs (npm run cap:sync) from AD_APP_ID_IOS; git ignores this file.\n${IOS_APP_ID_SETTING} = ${settings.ios.appId}\n`,
   );
   const ids = edits
     .read(SKADNETWORK_LIST)

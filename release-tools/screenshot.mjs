@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { seedScript, takenOver } from '../harness/app-page.mjs';
 import { ensureBuild } from '../harness/build.mjs';
 import { ENGINES, openEngine } from '../harness/engines.mjs';
-import { PHONE_SIZE } from '../harness/phone.mjs';
+import { PHONE_SIZE } from '../harness/app-page.mjs';
 import { serveStatic } from '../harness/server.mjs';
 
 const ROOT = join(import.meta.dirname, '..');

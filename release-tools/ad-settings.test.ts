@@ -9,12 +9,24 @@ import {
   isRelease,
   PRIVACY_POLICY_PLACEHOLDER,
   readAdSettings,
+  readBuildSettings,
   shortenedValue,
 } from '../config/ad-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 
 const APP = 'ca-app-pub-1234567890123456~0987654321';
+const INVISIBLE = 'an invisible or direction-changing character';
+/** A value as a refusal shows it: quoted, invisible characters as escapes, a carriage return named. */
+function shown(text: string) {
+  const quoted = JSON.stringify(text).replace(
+    /[\u00ad\u200b\u202e]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return text.includes('\r')
+    ? `${quoted} (with a carriage return: a settings file with Windows line ends, to be saved with LF alone)`
+    : quoted;
+}
 const UNIT = 'ca-app-pub-1234567890123456/1122334455';
 
 describe('readAdSettings', () => {
@@ -103,10 +115,14 @@ describe('the privacy and consent settings outside a release', () => {
       has: 'a backslash, user information',
     },
     { why: 'user information', url: 'https://user:secret@velmora.app/privacy', has: 'user information' },
+    { why: 'a zero-width space', url: 'https://velmora.app/pri\u200bvacy', has: INVISIBLE },
+    { why: 'a right-to-left override', url: 'https://velmora.app/\u202eycavirp', has: INVISIBLE },
+    { why: 'a zero-width space, percent-encoded', url: 'https://velmora.app/pri%E2%80%8Bvacy', has: INVISIBLE },
+    { why: 'a soft hyphen in the host', url: 'https://velm\u00adora.app/', has: INVISIBLE },
   ])('PRIVACY_POLICY_URL with $why is refused, in any build', ({ url, has }) => {
     expect(() => readAdSettings({ PRIVACY_POLICY_URL: url }, { release: false })).toThrow(
       new AdSettingsError([
-        `PRIVACY_POLICY_URL is ${JSON.stringify(url)}; it must be an https:// address with no whitespace, control character, backslash or user information in it, and this one has ${has}`,
+        `PRIVACY_POLICY_URL is ${shown(url)}; it must be an https:// address with no whitespace, control, invisible or direction-changing character, backslash or user information in it, and this one has ${has}`,
       ]),
     );
   });
@@ -192,38 +208,56 @@ describe('a release', () => {
       env: { ...REAL, PRIVACY_POLICY_URL: 'privacy.html' },
       says: ['PRIVACY_POLICY_URL is "privacy.html"'],
     },
-    ...[
-      'https://example.com/velmora/privacy',
-      'https://www.example.org/privacy',
-      'https://example.net./privacy',
-      'https://localhost/privacy',
-      'https://app.localhost/privacy',
-      // Reserved for tests, invalid names, local networks and examples, bare or as a last label.
-      'https://velmora.test/privacy',
-      'https://test/privacy',
-      'https://privacy.invalid/',
-      'https://invalid/',
-      'https://velmora.local/privacy',
-      'https://local./privacy',
-      'https://LOCALHOST/privacy',
-      'https://velmora.example/privacy',
-      'https://example/privacy',
-    ].map((url) => ({
-      case: `a privacy policy at ${url}`,
-      env: { ...REAL, PRIVACY_POLICY_URL: url },
-      says: [`PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the reserved host`],
-    })),
-    ...['https://192.0.2.10/privacy', 'https://[2001:db8::1]/privacy', 'https://0x7f.1/privacy'].map((url) => ({
-      case: `a privacy policy at ${url}`,
-      env: { ...REAL, PRIVACY_POLICY_URL: url },
-      says: [`PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the IP address`],
-    })),
-    // A name of one label is found only on a local network, if at all.
-    ...['https://intranet/', 'https://intranet./privacy', 'https://velmora/privacy'].map((url) => ({
+    // No one's published page: the host as the URL parser gives it is named, with why.
+    ...(
+      [
+        ['https://example.com/velmora/privacy', 'not the special-use name "example.com"'],
+        ['https://www.example.org/privacy', 'not the special-use name "www.example.org"'],
+        ['https://x.onion/', 'not the special-use name "x.onion"'],
+        ['https://velmora.home.arpa/', 'not the special-use name "velmora.home.arpa"'],
+        ['https://1.0.0.10.in-addr.arpa/', 'not the special-use name "1.0.0.10.in-addr.arpa"'],
+        [
+          'https://example.net./privacy',
+          'on a host written whole, and "example.net." has an empty label or a trailing dot',
+        ],
+        ['https://velmora.app./', 'on a host written whole, and "velmora.app." has an empty label'],
+        ['https://example.com../', 'on a host written whole, and "example.com.." has an empty label'],
+        ['https://localhost../', 'on a host written whole, and "localhost.." has an empty label'],
+        ['https://velmora..app/', 'on a host written whole, and "velmora..app" has an empty label'],
+        ['https://.velmora.app/', 'on a host written whole, and ".velmora.app" has an empty label'],
+        ['https://.com/', 'on a host written whole, and ".com" has an empty label'],
+        ['https://xn--zz-.com/', 'on a host in valid punycode, and "xn--zz-.com" is not'],
+        // Special-use names under no ICANN suffix, bare or as a last label; unknown and private ones.
+        ...[
+          'localhost',
+          'app.localhost',
+          'LOCALHOST',
+          'velmora.test',
+          'test',
+          'privacy.invalid',
+          'velmora.local',
+          'velmora.example',
+          'example',
+          'velmora.alt',
+          'velmora.internal',
+          'velmora.zzz',
+          'co.uk',
+          'intranet',
+        ].map((host) => [
+          `https://${host}/privacy`,
+          `on a registrable domain under a public (ICANN) suffix, and "${host.toLowerCase()}" is not one`,
+        ]),
+        ['https://192.0.2.10/privacy', 'not the IP address "192.0.2.10"'],
+        ['https://[2001:db8::1]/privacy', 'not the IP address "[2001:db8::1]"'],
+        ['https://0x7f.1/privacy', 'not the IP address "127.0.0.1"'],
+        ['https://velmora.app:0/privacy', 'a release needs the standard https port (443), not 0'],
+        ['https://velmora.app:25/privacy', 'a release needs the standard https port (443), not 25'],
+      ] as const
+    ).map(([url, why]) => ({
       case: `a privacy policy at ${url}`,
       env: { ...REAL, PRIVACY_POLICY_URL: url },
       says: [
-        `PRIVACY_POLICY_URL is ${JSON.stringify(url)}; a release needs the published page, not the single-label host`,
+        `PRIVACY_POLICY_URL is ${JSON.stringify(url)}; ${why.startsWith('a release') ? why : `a release needs the published page, ${why}`}`,
       ],
     })),
     {
@@ -258,9 +292,39 @@ describe('a release', () => {
     },
   );
 
-  test('takes a policy address of 2,000 characters on a public host', () => {
-    expect(problems({ ...REAL, PRIVACY_POLICY_URL: `https://velmora.app/${'p'.repeat(1980)}` })).toEqual([]);
-    expect(problems({ ...REAL, PRIVACY_POLICY_URL: 'https://privacy.velmora.app./' })).toEqual([]);
+  test.for([
+    { url: `https://velmora.app/${'p'.repeat(1980)}`, ships: `https://velmora.app/${'p'.repeat(1980)}` },
+    { url: 'https://privacy.velmora.app/', ships: 'https://privacy.velmora.app/' },
+    { url: 'https://bücher.de/datenschutz', ships: 'https://xn--bcher-kva.de/datenschutz' },
+    { url: 'https://xn--bcher-kva.de/datenschutz', ships: 'https://xn--bcher-kva.de/datenschutz' },
+    { url: 'https://velmora.co.uk/privacy?lang=en#top', ships: 'https://velmora.co.uk/privacy?lang=en#top' },
+    { url: 'https://velmora.github.io/privacy', ships: 'https://velmora.github.io/privacy' },
+    { url: 'https://velmora.app:443/privacy', ships: 'https://velmora.app/privacy' },
+  ])('takes $url on a public host and ships $ships', ({ url, ships }) => {
+    expect(problems({ ...REAL, PRIVACY_POLICY_URL: url })).toEqual([]);
+    expect(readAdSettings({ ...REAL, PRIVACY_POLICY_URL: url }, { release: true }).privacyPolicyUrl).toBe(ships);
+  });
+
+  test('a settings file with Windows line ends names each setting, the carriage return in each', () => {
+    const env = Object.fromEntries(Object.entries({ RELEASE: '1', ...REAL }).map(([k, v]) => [k, `${v}\r`]));
+    let found: string[] = [];
+    try {
+      readBuildSettings(env);
+    } catch (error) {
+      found = (error as AdSettingsError).problems;
+    }
+    expect(found.map((line) => line.split(' ')[0])).toEqual(['RELEASE', ...Object.keys(REAL)]);
+    for (const line of found)
+      expect(line).toContain('\\r" (with a carriage return: a settings file with Windows line ends');
+  });
+
+  test('a mistyped RELEASE is named beside the other settings, which are checked as a release', () => {
+    expect(() => readBuildSettings({ ...REAL, RELEASE: 'yes', CONSENT_TEST_DEVICE_IDS: 'ABC123' })).toThrow(
+      new AdSettingsError([
+        'RELEASE is "yes"; it must be 1 or true (a release), 0 or false',
+        'CONSENT_TEST_DEVICE_IDS is set; a release has no test devices',
+      ]),
+    );
   });
 
   // A refusal names the setting and shows no value over 200 characters whole.

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { COLUMN_GEOMETRY } from '../src/screens/name/column-geometry';
-import { linesOf, linesToKeep, RARE, roomSteps, screenCss } from './name-room.mjs';
+import { linesOf, linesToKeep, RARE, roomSteps, screenCss } from './screen-stylesheet.mjs';
 
 describe('lines a name takes when it may break between any two letters', () => {
   test.for([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync, spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
@@ -38,9 +38,9 @@ function scratchRepo(files: string[]) {
 const VERSION_FILES = [
   'package.json',
   'package-lock.json',
-  'scripts/native-settings.mjs',
+  'release-tools/native-settings.mjs',
   'config/ad-settings.mjs',
-  'scripts/app-version.mjs',
+  'release-tools/app-version.mjs',
   'android/app/build.gradle',
   'ios/App/App.xcodeproj/project.pbxproj',
 ];
@@ -48,6 +48,9 @@ const VERSION_FILES = [
 describe('npm version', () => {
   test('leaves one commit and one tag whose shells carry the new version', () => {
     const { dir, git } = scratchRepo(VERSION_FILES);
+    // The settings' rules read the public suffix list from the installed packages.
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    writeFileSync(join(dir, '.git/info/exclude'), 'node_modules\n');
     const before = JSON.parse(read('package.json', dir)).version as string;
     const [major, minor, patch] = before.split('.').map(Number) as [number, number, number];
     const next = `${major}.${minor}.${patch + 1}`;
@@ -73,6 +76,9 @@ describe('npm version', () => {
     { timeout: 60_000 },
     (version) => {
       const { dir, git } = scratchRepo(VERSION_FILES);
+      // The settings' rules read the public suffix list from the installed packages.
+      symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+      writeFileSync(join(dir, '.git/info/exclude'), 'node_modules\n');
       const held = (JSON.parse(read('package.json', dir)) as { version: string }).version;
       const result = spawnSync('npm', ['version', version], { cwd: dir, encoding: 'utf8', env: PLAIN_ENV });
       expect(result.status).not.toBe(0);
@@ -128,7 +134,7 @@ describe('a release, in a fresh clone', () => {
     expect(tag).toMatch(/^v\d+\.\d+\.\d+$/);
 
     // 2. The release sync's settings step: one line naming what it wrote, and where.
-    const sync = run('node', ['scripts/native-settings.mjs'], releaseEnv);
+    const sync = run('node', ['release-tools/native-settings.mjs'], releaseEnv);
     expect(sync.stderr).toBe('');
     expect(sync.status).toBe(0);
     expect(sync.stdout.trim().split('\n')).toEqual([
@@ -147,7 +153,7 @@ describe('a release, in a fresh clone', () => {
       `release build: Android app ${SETTINGS.AD_APP_ID} with banner ${SETTINGS.BANNER_UNIT_ID}, iOS app ${SETTINGS.AD_APP_ID_IOS} with banner ${SETTINGS.BANNER_UNIT_ID_IOS}, privacy policy ${SETTINGS.PRIVACY_POLICY_URL}`,
     );
     const copy = (platform: string) =>
-      run('node', ['scripts/check-copy.mjs'], {
+      run('node', ['release-tools/check-copy.mjs'], {
         ...PLAIN_ENV,
         CAPACITOR_ROOT_DIR: dir,
         CAPACITOR_WEB_DIR: join(dir, 'dist'),
@@ -180,7 +186,7 @@ describe('a release, in a fresh clone', () => {
         /^check-copy: {3}web build \(dist\/build\.json\): a development build with BANNER_UNIT_ID ca-app-pub-3940256099942544\//,
       ),
       `check-copy:   Android shell (${ANDROID_AD_SETTINGS}): AD_APP_ID ${SETTINGS.AD_APP_ID} (publisher ${PUB})`,
-      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
       expect.stringMatching(
         /^check-copy: the iOS shell differs from this web build too .*; Capacitor stops at this failed copy, so it copies into no shell after this one/,
       ),
@@ -190,26 +196,36 @@ describe('a release, in a fresh clone', () => {
 
 describe('Node for the phone sync', () => {
   test.for([
+    { version: '9.11.2', problem: true },
     { version: '20.20.2', problem: true },
-    { version: '21.9.0', problem: true },
+    { version: '21.99.99', problem: true },
     { version: '22.0.0', problem: false },
     { version: '24.1.0', problem: false },
+    // Compared as numbers: as text, "100" sorts before "22".
+    { version: '100.0.0', problem: false },
   ])('Node $version: refused $problem', ({ version, problem }) => {
     const found = nodeProblem(version, 22);
-    if (problem) expect(found).toMatch(/needs Node 22 or newer/);
-    else expect(found).toBe(null);
+    if (problem) {
+      expect(found).toBe(
+        `node ${version} is too old for this step: the Capacitor command line needs Node 22 or newer (see .nvmrc; with nvm: nvm use)`,
+      );
+    } else expect(found).toBe(null);
   });
 
   // The step as npm runs it, on the Node it finds: the running one, its version faked.
   test.for([
-    { version: '20.20.2', status: 1 },
-    { version: '22.0.0', status: 0 },
-    { version: '24.1.0', status: 0 },
-  ])("the step's entry on Node $version: exits $status", ({ version, status }) => {
+    { version: '20.20.2', major: ['22'], status: 1 },
+    { version: '22.0.0', major: ['22'], status: 0 },
+    { version: '24.1.0', major: ['22'], status: 0 },
+    { version: '24.1.0', major: ['25'], status: 1 },
+    // Without a major, the phone sync's: 22.
+    { version: '21.0.0', major: [], status: 1 },
+    { version: '22.0.0', major: [], status: 0 },
+  ])("the step's entry on Node $version, needing $major: exits $status", ({ version, major, status }) => {
     const fake = `Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '${version}' } });`;
     const result = spawnSync(
       process.execPath,
-      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'scripts/node-check.mjs', '22'],
+      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'release-tools/node-check.mjs', ...major],
       { cwd: ROOT, encoding: 'utf8' },
     );
     expect(result.status, result.stderr).toBe(status);
@@ -219,7 +235,7 @@ describe('Node for the phone sync', () => {
 
   test('the sync checks Node before anything else, and .nvmrc names the version', () => {
     const sync = JSON.parse(read('package.json')).scripts['cap:sync'] as string;
-    expect(sync.startsWith('node scripts/node-check.mjs 22 &&')).toBe(true);
+    expect(sync.startsWith('node release-tools/node-check.mjs 22 &&')).toBe(true);
     expect(read('.nvmrc').trim()).toBe('22');
   });
 });

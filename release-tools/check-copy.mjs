@@ -23,9 +23,10 @@ const PLATFORMS = /** @type {const} */ ({
  * @param {Record<Platform, { appId: string | null, from: string }>} shells
  * @param {Platform} platform
  * @param {string} [buildFile] where the build's record was read
+ * @param {string} [settingsFile] the release settings file the sync was run with, if it says
  * @returns {string[] | null}
  */
-export function copyProblem(build, shells, platform, buildFile = 'dist/build.json') {
+export function copyProblem(build, shells, platform, buildFile = 'dist/build.json', settingsFile = undefined) {
   const { name, app, unit } = PLATFORMS[platform];
   const shell = shells[platform];
   const settings = build?.settings;
@@ -45,7 +46,7 @@ export function copyProblem(build, shells, platform, buildFile = 'dist/build.jso
     shell.appId === null
       ? `  ${name} shell (${shell.from}): no application identifier at all (the app would stop at launch)`
       : `  ${name} shell (${shell.from}): ${app} ${describeAdId(shell.appId)}`,
-    `make them agree with: ${agreeingCommand(settings, shells)}`,
+    `make them agree with: ${agreeingCommand(settings, shells, settingsFile)}`,
     otherShell(build, shells, platform),
   ];
   return lines;
@@ -69,16 +70,27 @@ function otherShell(build, shells, platform) {
   return `the ${name} shell ${state}; Capacitor stops at this failed copy, so it copies into no shell after this one (the command above writes both)`;
 }
 
-/** The sync from the release settings file, as docs/releasing.md runs it. */
-export const FROM_SETTINGS_FILE = '(set -a && . ~/velmora-release.env && npm run cap:sync)';
+/** Where docs/releasing.md keeps the release settings. */
+const DOCUMENTED_SETTINGS_FILE = '~/velmora-release.env';
+
+/**
+ * The sync from a release settings file: the one RELEASE_SETTINGS_FILE names (a line the
+ * file may hold about itself), else the documented one, with how to name another.
+ * @param {string | undefined} file
+ */
+const fromSettingsFile = (file) =>
+  file
+    ? `(set -a && . ${file} && npm run cap:sync)`
+    : `(set -a && . ${DOCUMENTED_SETTINGS_FILE} && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it)`;
 
 /**
  * The sync that writes the shells and builds the web build from one set of settings: the
  * build's own where they are the publisher's, else the shells' identifiers for a release.
  * @param {import('../config/ad-settings.mjs').BuildSettings} settings
  * @param {Record<Platform, { appId: string | null }>} shells
+ * @param {string | undefined} settingsFile
  */
-function agreeingCommand(settings, shells) {
+function agreeingCommand(settings, shells, settingsFile) {
   const own = (/** @type {string | null} */ id) => id !== null && publisherOf(id) !== SAMPLE_PUBLISHER;
   const buildIsOwn = own(settings.android.appId) || own(settings.ios.appId);
   if (!buildIsOwn && !own(shells.android.appId) && !own(shells.ios.appId)) return 'npm run cap:sync';
@@ -100,7 +112,7 @@ function agreeingCommand(settings, shells) {
       ];
   const release = !buildIsOwn || settings.release ? ['RELEASE=1'] : [];
   // The publisher's settings are kept in a file outside the repository (docs/releasing.md).
-  return `${FROM_SETTINGS_FILE}, the file holding ${[...release, ...values.map(([key, value]) => `${key}=${value}`)].join(' ')}`;
+  return `${fromSettingsFile(settingsFile)}, the file holding ${[...release, ...values.map(([key, value]) => `${key}=${value}`)].join(' ')}`;
 }
 
 /**
@@ -121,7 +133,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (platform === 'android' || platform === 'ios') {
     const file = join(webDir, 'build.json');
     const build = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
-    const problem = copyProblem(build, shellAdAppIds(root), platform, relative(root, file));
+    const problem = copyProblem(
+      build,
+      shellAdAppIds(root),
+      platform,
+      relative(root, file),
+      process.env.RELEASE_SETTINGS_FILE,
+    );
     if (problem) {
       for (const line of problem) console.error(`check-copy: ${line}`);
       process.exit(1);

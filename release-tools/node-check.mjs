@@ -1,6 +1,6 @@
 // Stops a step that needs a newer Node before it does any work, saying which to use.
 //
-//   node scripts/node-check.mjs MAJOR
+//   node release-tools/node-check.mjs MAJOR
 import { fileURLToPath } from 'node:url';
 
 /**

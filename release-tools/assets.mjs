@@ -53,7 +53,7 @@ export function androidVectors(svg) {
   const [x, y, width, height] = /** @type {number[]} */ (box);
   /** @param {number} dp */
   const vector = (dp) => `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/assets.mjs from assets/logo.svg; run npm run assets, do not edit. -->
+<!-- Written by release-tools/assets.mjs from assets/logo.svg; run npm run assets, do not edit. -->
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="${dp}dp"
     android:height="${dp}dp"
@@ -65,7 +65,7 @@ ${paths.map((d) => `        <path android:fillColor="#FFFFFFFF" android:pathData
 </vector>
 `;
   const adaptive = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/assets.mjs; run npm run assets, do not edit. -->
+<!-- Written by release-tools/assets.mjs; run npm run assets, do not edit. -->
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background>
         <color android:color="@color/ic_launcher_background" />

@@ -14,7 +14,7 @@ import {
   IOS_INFO_PLIST,
   IOS_PROJECT,
   SKADNETWORK_LIST,
-} from './native-settings.mjs';
+} from '../release-tools/native-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');

@@ -91,7 +91,7 @@ test('stylesheets: a feature the oldest engines lack is reported, in a file or i
 
 describe('the command', () => {
   const run = (dist: string) =>
-    spawnSync(process.execPath, [join(ROOT, 'scripts/check-engines.mjs'), dist], { encoding: 'utf8' });
+    spawnSync(process.execPath, [join(ROOT, 'build-steps/check-engines.mjs'), dist], { encoding: 'utf8' });
 
   test('fails with a line for each problem', () => {
     const result = run(

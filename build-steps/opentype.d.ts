@@ -1,4 +1,4 @@
-// What the project uses of opentype.js 2.0.0 (scripts/name-room.mjs), typed as that version
+// What the project uses of opentype.js 2.0.0 (build-steps/screen-stylesheet.mjs), typed as that version
 // has it: the package ships no types, and DefinitelyTyped's stop at 1.3.
 declare module 'opentype.js' {
   export interface Glyph {
