@@ -232,7 +232,13 @@ export async function landBanner(page: TestPage, height: number): Promise<boolea
  */
 export async function showBanner(page: TestPage, height: number, data?: unknown): Promise<void> {
   if (data === undefined) {
-    await page.waitFor(() => window.nativeBanner?.views.some((v) => v.stage !== 'gone' && v.delegate));
+    // A real ad takes seconds to come, so the app is listening by then: the stand-in waits
+    // for that too rather than answering into a listener not yet attached.
+    await page.waitFor(
+      () =>
+        window.nativeBanner?.views.some((v) => v.stage !== 'gone' && v.delegate) &&
+        window.nativeListeners?.some((l) => l.event === 'bannerAdSizeChanged'),
+    );
     if (!(await landBanner(page, height))) throw new Error('no ad view waits for an ad');
     return;
   }

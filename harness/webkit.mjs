@@ -84,8 +84,9 @@ const UNANSWERED = 15_000;
  * @param {string} method
  * @param {string} path
  * @param {unknown} [body]
+ * @param {number} [timeout] how long to wait for the answer before giving up (0: as long as it takes)
  */
-async function call(base, method, path, body) {
+async function call(base, method, path, body, timeout = 0) {
   // A command the driver never answers ends as the journey's timeout, which says nothing of
   // it: one still unanswered after a while is told as it waits.
   const sent = JSON.stringify(body);
@@ -102,6 +103,7 @@ async function call(base, method, path, body) {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: sent,
+      ...(timeout ? { signal: AbortSignal.timeout(timeout) } : {}),
     });
     const answer = /** @type {{ value: any }} */ (await response.json());
     if (!response.ok) {
@@ -159,6 +161,25 @@ async function startSlot() {
 }
 
 /**
+ * How long a new session may take to start. Under heavy load a browser has been seen never to
+ * answer its start; one that has not answered by then is given up with its display and driver
+ * (see drivers), and a fresh one is started.
+ */
+const SESSION_START = 12_000;
+
+/** What a new session asks the driver for: the app's own browser, with these arguments. */
+const SESSION_BODY = (/** @type {string[]} */ args) => ({
+  capabilities: {
+    alwaysMatch: {
+      // Navigation returns at once; the page object waits for what each test needs, so a
+      // page whose scripts are held back by the test can still be looked at.
+      pageLoadStrategy: 'none',
+      'webkitgtk:browserOptions': { binary: BROWSER, args },
+    },
+  },
+});
+
+/**
  * One WebDriver session: a fresh browser window of the given size.
  * @param {{ base: string, said: () => string[] }} slot
  * @param {{ width: number, height: number, scale?: number, reducedMotion?: boolean, textZoom?: number }} window
@@ -167,16 +188,7 @@ async function newSession(slot, window) {
   const args = ['--automation', `--size=${window.width}x${window.height}`, `--scale=${window.scale ?? 1}`];
   if (window.reducedMotion) args.push('--reduced-motion');
   if (window.textZoom && window.textZoom !== 1) args.push(`--text-zoom=${window.textZoom}`);
-  const { sessionId } = await call(slot.base, 'POST', '/session', {
-    capabilities: {
-      alwaysMatch: {
-        // Navigation returns at once; the page object waits for what each test needs, so a
-        // page whose scripts are held back by the test can still be looked at.
-        pageLoadStrategy: 'none',
-        'webkitgtk:browserOptions': { binary: BROWSER, args },
-      },
-    },
-  });
+  const { sessionId } = await call(slot.base, 'POST', '/session', SESSION_BODY(args), SESSION_START);
   const path = `/session/${sessionId}`;
   slot.said();
   return {
@@ -203,20 +215,21 @@ function drivers() {
   const all = [];
   return {
     async session(/** @type {Parameters<typeof newSession>[1]} */ window) {
-      let slot = free.pop();
-      if (!slot) {
-        slot = await startSlot();
-        all.push(slot);
+      for (let attempt = 1; ; attempt++) {
+        let slot = free.pop();
+        if (!slot) {
+          slot = await startSlot();
+          all.push(slot);
+        }
+        try {
+          return await opened(slot, await newSession(slot, window));
+        } catch (error) {
+          // A browser that never started: its display and driver go, and once a fresh one is tried.
+          if (!(error instanceof Error && error.name === 'TimeoutError') || attempt > 1) throw error;
+          slot.stop();
+          all.splice(all.indexOf(slot), 1);
+        }
       }
-      const session = await newSession(slot, window);
-      const held = slot;
-      return {
-        ...session,
-        async close() {
-          await session.close();
-          free.push(held);
-        },
-      };
     },
     async close() {
       for (const slot of all) slot.stop();
@@ -224,6 +237,20 @@ function drivers() {
       free.length = 0;
     },
   };
+
+  /**
+   * @param {Awaited<ReturnType<typeof startSlot>>} held
+   * @param {Awaited<ReturnType<typeof newSession>>} session
+   */
+  function opened(held, session) {
+    return {
+      ...session,
+      async close() {
+        await session.close();
+        free.push(held);
+      },
+    };
+  }
 }
 
 /**
