@@ -41,6 +41,7 @@ function screenStyles(): Plugin {
     const measure = measureIn(widths, NAME_SIZE);
     const css = screenCss({
       linesOf: (name) => linesByWidth(name, measure),
+      widthOf: measure,
       names,
       sizes: { label: LABEL_SIZE, button: BUTTON_FONT_SIZE, name: NAME_SIZE },
       geometry: COLUMN_GEOMETRY,

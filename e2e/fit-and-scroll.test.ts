@@ -1,8 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { BANNER_SIZES_KEY } from '../src/platform/storage-keys';
-import { engineForFile, painted, takenOver } from './app';
+import { engineForFile, painted, seedScript, takenOver } from './app';
+import { seedFor } from './draws';
 import { showBanner } from './native-shell';
-import { expectSound, LINE_HEIGHT, SCREENS, screenPages, survey, WHOLE_PIXEL, sdkBanner } from './screen-fixtures';
+import {
+  ADS_ALLOWED,
+  expectSound,
+  LINE_HEIGHT,
+  SCREENS,
+  screenPages,
+  survey,
+  WHOLE_PIXEL,
+  sdkBanner,
+} from './screen-fixtures';
 
 // The screen on phones people hold: every size, with and without the banner the ad SDK
 // draws over the bottom edge, before and after a name that needs several lines.
@@ -27,7 +37,9 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     if (band) expect(first.kept, 'the room is the banner and 16 px').toBeCloseTo(band + 16, 1);
     // Room for the smallest banner is kept from the first frame: a 50 px one moves nothing,
     // and where the screen has room to spare, neither does the one the SDK draws.
-    if (band === 50 || (fits && !first.scrolls))
+    // (Where the gaps have given way, the screen has none to spare: they give way further.)
+    const spare = fits && !first.scrolls && first.gapBetweenRows >= 16 - WHOLE_PIXEL;
+    if (band === 50 || spare)
       expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 1);
     // Refresh sits under the box by the rows' own gap.
     if (!first.scrolls)
@@ -141,6 +153,68 @@ describe('a Refresh moves only Refresh', () => {
     for (const draw of seen.draws.filter((d) => !d.scrolls)) {
       expect(Math.abs(draw.gap - seen.gapBetweenRows)).toBeLessThanOrEqual(WHOLE_PIXEL);
     }
+    expect(await page.errors()).toEqual([]);
+  });
+});
+
+describe('a short, wide window never hides a control', () => {
+  test.for([
+    { width: 844, height: 390, name: 'HOLLANDSWORTH', surname: 'HOLLANDSWORTH' },
+    { width: 844, height: 390, name: 'CHARLESETTA', first: 'CHARLESETTA' },
+    { width: 740, height: 360, name: 'HOLLANDSWORTH', surname: 'HOLLANDSWORTH' },
+    { width: 740, height: 360, name: 'CHARLESETTA', first: 'CHARLESETTA' },
+  ])('$width×$height with the SDK banner: $name in view, nothing scrolls', async (size) => {
+    const { width, height } = size;
+    const band = sdkBanner(width, height);
+    const seed = seedFor(true, (first, last) => first === size.first || last === size.surname);
+    const page = await pages.open({ width, height, shell: true, init: [ADS_ALLOWED, seedScript(seed)] });
+    await showBanner(page, band);
+    await page.tap('Female');
+    await page.tap('Refresh');
+    await painted(page);
+    const seen = await page.evaluate(() => {
+      const main = window.__screen!.getByRole('main');
+      const rect = (el: Element) => el.getBoundingClientRect();
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const view = rect(main);
+      const inView = (el: Element) => {
+        const r = rect(el);
+        return (
+          r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5 && r.left >= -0.5 && r.right <= innerWidth + 0.5
+        );
+      };
+      const title = window.__screen!.getByRole('heading', { name: 'Velmora' });
+      const shield = window.__screen!.getByRole('button', { name: /privacy/i });
+      const bar = window.__screen!.getByRole('button', { name: 'Refresh' }).parentElement!;
+      const centre = (el: Element) => (rect(el).top + rect(el).bottom) / 2;
+      return {
+        scrolls: main.scrollHeight > main.clientHeight,
+        hidden: [title, box, ...window.__screen!.getAllByRole('button')]
+          .filter((el) => main.contains(el) && !inView(el))
+          .map((el) => el.getAttribute('aria-label') ?? el.textContent),
+        text: box.textContent,
+        centres: [centre(title), centre(shield)],
+        shieldRight: innerWidth - rect(shield).right,
+        shieldTop: rect(shield).top,
+        boxTop: rect(box).top,
+        barLeft: rect(bar).left,
+        copyRight: rect(window.__screen!.getByRole('button', { name: 'Copy name' })).right,
+        boxLeft: rect(box).left,
+      };
+    });
+    expect(seen.text, 'the name drawn').toContain(size.first ?? size.surname);
+    expect(seen.scrolls, 'nothing scrolls').toBe(false);
+    expect(seen.hidden, 'everything in view').toEqual([]);
+    expect(Math.abs(seen.centres[0]! - seen.centres[1]!), 'the title and the shield share a centre line').toBeLessThan(
+      1,
+    );
+    // The shield at the window's top right: by its edge as the copy button is by the box's,
+    // above the box.
+    expect(seen.shieldRight, 'the shield at the right edge').toBeLessThan(16);
+    expect(seen.shieldTop, 'the shield at the top').toBeLessThan(seen.boxTop);
+    // The Refresh bar (and its edge, where it shows) spans the box's side only.
+    expect(seen.barLeft, 'the bar on the name side').toBeGreaterThan(seen.copyRight);
+    expect(seen.boxLeft - seen.barLeft, 'the bar from the side’s edge').toBeCloseTo(16, 0);
     expect(await page.errors()).toEqual([]);
   });
 });

@@ -82,19 +82,23 @@ export function roomSteps(lists, geometry, from = 240, to = 1024) {
 /**
  * The screen's sizes as CSS, for the stylesheet to read: the three named font sizes, the
  * column's and the box's geometry, the room kept below the box at each screen width, and the
- * colours a script needs too (src/palette.json), each as --colour-NAME. `linesOf` gives how
- * a name breaks at the name size (the screen's own rule, src/screens/name/name-breaks.ts).
- * @param {{ linesOf: (name: string) => LinesOf, names: { female: string[], male: string[], last: string[] },
+ * colours a script needs too (src/palette.json), each as --colour-NAME, and the widest listed
+ * name (a short, wide window's name side keeps it to one line). `linesOf` gives how a name
+ * breaks at the name size (the screen's own rule, src/screens/name/name-breaks.ts), `widthOf`
+ * how wide it is there.
+ * @param {{ linesOf: (name: string) => LinesOf, widthOf: (name: string) => number, names: { female: string[], male: string[], last: string[] },
  *   sizes: { label: number, button: number, name: number }, geometry: ColumnGeometry,
  *   palette?: Record<string, string> }} input
  */
-export function screenCss({ linesOf, names, sizes, geometry: g, palette = {} }) {
+export function screenCss({ linesOf, widthOf, names, sizes, geometry: g, palette = {} }) {
+  const widest = Math.max(...[...names.female, ...names.male, ...names.last].map(widthOf));
   const lines = (/** @type {string[]} */ list) => list.map(linesOf);
   const steps = roomSteps({ first: [lines(names.female), lines(names.male)], last: lines(names.last) }, g);
   const root = [
     `--label-size: ${sizes.label}px`,
     `--button-font-size: ${sizes.button}px`,
     `--name-size: ${sizes.name}px`,
+    `--widest-name: ${Math.ceil(widest + 0.5)}px`,
     `--name-line-height: ${g.nameLineHeight}`,
     `--column-padding: ${g.columnPadding}px`,
     `--column-max-width: ${g.columnMaxWidth}px`,

@@ -41,7 +41,7 @@ describe('the column and box geometry, read by the stylesheet and the room alike
   const measure = measureIn(nameWidths(font, lettersOf(Object.values(names))), sizes.name);
   const linesOf = (name: string) => linesByWidth(name, measure);
   const css = (geometry: typeof COLUMN_GEOMETRY) => {
-    const text = screenCss({ linesOf, names, sizes, geometry });
+    const text = screenCss({ linesOf, widthOf: measure, names, sizes, geometry });
     const twoLines = /@media \(min-width: (\d+)px\) \{ \.name-screen \{ --name-lines: 2; \} \}/.exec(text);
     return { text, twoLinesFrom: Number(twoLines?.[1]) };
   };

@@ -53,7 +53,7 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
     if (!namePart || !bar || !box || !line) return undefined;
     // The title and the option rows: the column's own rows, or its left side.
     const controlRows = [...main.children].filter((row) => row !== namePart);
-    let written = { gap: '', bar: '' };
+    let written = { gap: '', bar: '', box: '' };
     const lay = () => {
       const style = getComputedStyle(main);
       const boxStyle = getComputedStyle(box);
@@ -67,27 +67,43 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       const roomKept = Math.max(0, px(style.getPropertyValue('--name-lines')) - 2) * lineHeight;
       const barHeight = heightOf(bar);
       // The bar reaches up over the gap above it by its own top padding.
-      const barRow = barHeight + px(getComputedStyle(bar).marginTop);
+      const barRow = barHeight - px(getComputedStyle(bar).paddingTop);
       const sum = (rows: Element[]) => rows.reduce((total, row) => total + heightOf(row), 0);
       const nameRows = [...namePart.children].filter((row) => row !== bar && !row.contains(box));
-      const left = { rows: sum(controlRows), gaps: controlRows.length, roomKept: 0 };
-      const right = { rows: sum(nameRows) + twoLineBox + barRow, gaps: nameRows.length + 2, roomKept };
-      // Side by side where the stylesheet puts the two parts in columns (a short, wide window).
-      const sideBySide = getComputedStyle(namePart).display !== 'contents';
-      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      // Side by side where the stylesheet says so (a short, wide window): the title across
+      // the top, the option rows and the name row under it on the left, the box and the
+      // Refresh bar on the right.
+      const sideBySide = style.getPropertyValue('--side-by-side').trim() === '1';
+      const [title, ...options] = controlRows;
       const columns = sideBySide
-        ? [left, right]
-        : [{ rows: left.rows + right.rows, gaps: left.gaps + right.gaps, roomKept }];
+        ? [
+            { rows: sum(controlRows) + sum(nameRows), gaps: controlRows.length + nameRows.length, roomKept: 0 },
+            { rows: heightOf(title) + twoLineBox + barRow, gaps: 3, roomKept: 0 },
+          ]
+        : [
+            {
+              rows: sum(controlRows) + sum(nameRows) + twoLineBox + barRow,
+              gaps: controlRows.length + nameRows.length + 2,
+              roomKept,
+            },
+          ];
+      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
       const limits = { min: px(style.getPropertyValue('--space-2')), max: px(style.getPropertyValue('--space-4')) };
-      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px` };
+      const boxHeight = sideBySide ? `${heightOf(box)}px` : '';
+      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px`, box: boxHeight };
       if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
       if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
+      // Side by side, Refresh is placed under the box by the box's height (the stylesheet).
+      if (next.box !== written.box) {
+        if (next.box) main.style.setProperty('--name-box-height', next.box);
+        else main.style.removeProperty('--name-box-height');
+      }
       written = next;
       // What the column needs with the name on show: where each side ends, as laid out.
       const top = main.getBoundingClientRect().top - main.scrollTop;
-      const bottom = (row: Element | null) => (row ? row.getBoundingClientRect().bottom - top : 0);
+      const bottom = (row: Element | null | undefined) => (row ? row.getBoundingClientRect().bottom - top : 0);
       const needed = Math.max(
-        bottom(controlRows[controlRows.length - 1] ?? null),
+        bottom(nameRows[nameRows.length - 1] ?? options[options.length - 1]),
         bottom(box.parentElement) + px(next.gap) + barRow,
       );
       main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);
