@@ -218,3 +218,57 @@ describe('a short, wide window never hides a control', () => {
     expect(await page.errors()).toEqual([]);
   });
 });
+
+describe('large text and zoom', () => {
+  test('390×844 at 200 % text: the option rows take one shape, the title is centred, a Refresh of as many lines leaves the scroll', async () => {
+    const page = await pages.web(390, 844, { textZoom: 2 });
+    const look = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('.name-screen__options')].map((row) => {
+        const label = row.querySelector('p')!.getBoundingClientRect();
+        const pair = row.querySelector('.name-screen__trailing')!.getBoundingClientRect();
+        return { below: pair.top >= label.bottom - 1 };
+      });
+      const h1 = window.__screen!.getByRole('heading', { name: 'Velmora' }).getBoundingClientRect();
+      return { rows, titleOffCentre: (h1.left + h1.right) / 2 - innerWidth / 2 };
+    });
+    expect(look.rows[0], 'the two option rows, one shape').toEqual(look.rows[1]);
+    expect(Math.abs(look.titleOffCentre), 'the title centred on the window').toBeLessThan(1.5);
+    const draws = await page.evaluate(async (lineHeight) => {
+      const main = window.__screen!.getByRole('main');
+      const refresh = window.__screen!.getByRole('button', { name: 'Refresh' });
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const seen: { lines: number; scrollTop: number }[] = [];
+      for (let i = 0; i < 40; i++) {
+        refresh.click();
+        // The name is brought into view over the next frames.
+        for (let f = 0; f < 4; f++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.push({ lines: Math.round(box.getBoundingClientRect().height / lineHeight), scrollTop: main.scrollTop });
+      }
+      return seen;
+    }, LINE_HEIGHT * 2);
+    const moved = draws.filter(
+      (d, i) => i > 0 && d.lines === draws[i - 1]!.lines && d.scrollTop !== draws[i - 1]!.scrollTop,
+    );
+    expect(moved, 'a draw of as many lines as the one before moves nothing').toEqual([]);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test.for([
+    { screen: '390×844 at 200 % zoom', width: 195, height: 422 },
+    { screen: '320×568 at 200 % text', width: 320, height: 568, textZoom: 2 },
+  ])('$screen: no text starts inside the 16 px inset', async ({ width, height, textZoom }) => {
+    const page = await pages.web(width, height, textZoom ? { textZoom } : {});
+    const outside = await page.evaluate(() =>
+      [
+        window.__screen!.getByRole('heading', { name: 'Velmora' }),
+        ...document.querySelectorAll('main p'),
+        window.__screen!.getByRole('status', { name: 'Name:' }),
+      ]
+        .map((el) => ({ name: el.textContent || el.className, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.left < 16 - 0.5 || r.right > innerWidth - 16 + 0.5)
+        .map(({ name, r }) => `${name}: ${r.left.toFixed(1)}..${r.right.toFixed(1)}`),
+    );
+    // 320 at 200 % text: "Velmora" at 80 px is wider than the column (288 px); it is centred.
+    expect(outside.filter((o) => !(textZoom && o.startsWith('Velmora')))).toEqual([]);
+  });
+});

@@ -119,10 +119,10 @@ describe('first look', () => {
         refreshCentre: (refresh.left + refresh.right) / 2,
         rightEdges: [
           ...['No', 'Female'].map((n) => right - rect(byName(n)).right),
-          ...['Copy name', 'Privacy'].map((n) => right - glyphRight(n)),
+          ...['Copy name', 'Privacy policy'].map((n) => right - glyphRight(n)),
         ],
         // The icon buttons keep their 48 px targets, and stay on the screen.
-        targets: ['Copy name', 'Privacy'].map((n) => {
+        targets: ['Copy name', 'Privacy policy'].map((n) => {
           const { width, height, right } = target(n);
           const after = getComputedStyle(byName(n), '::after');
           return {
@@ -135,7 +135,7 @@ describe('first look', () => {
           ['title', heading.previousElementSibling!.querySelector('svg')!],
           ['Refresh', byName('Refresh').querySelector('svg')!],
           ['Copy name', byName('Copy name').querySelector('svg')!],
-          ['Privacy', byName('Privacy').querySelector('svg')!],
+          ['Privacy policy', byName('Privacy policy').querySelector('svg')!],
         ].map(([name, svg]) => [name, rect(svg as Element).width, rect(svg as Element).height]),
         scrolls: document.scrollingElement!.scrollHeight > innerHeight || main.scrollHeight > main.clientHeight,
       };
@@ -149,7 +149,7 @@ describe('first look', () => {
       ['title', 50, 50],
       ['Refresh', 24, 24],
       ['Copy name', 24, 24],
-      ['Privacy', 24, 24],
+      ['Privacy policy', 24, 24],
     ]);
     expect(geometry.scrolls).toBe(false);
   });
@@ -518,7 +518,8 @@ describe('the privacy entry', () => {
           clearOfEntry: h1.right <= entry.left + 0.5,
           offCentre: (bulb.left + h1.right) / 2 - (left + right) / 2,
           roomBeside: (right - left - (h1.right - bulb.left)) / 2 >= entry.width,
-          menuInside: menu.left >= left - 0.5 && menu.right <= right + 0.5,
+          // (It reaches a little past the row's edge where it covers a control there whole.)
+          menuInside: menu.left >= left - 0.5 && menu.right <= right + 4.5,
         };
       });
       expect(Math.abs(geometry.iconEdges)).toBeLessThan(0.5);

@@ -35,6 +35,63 @@ export function gapFor(
 }
 
 /**
+ * Where the title cannot keep to one line beside the privacy entry (a large text size or
+ * zoom), it takes two, its icon over its name, across the whole row, centred on it, and the
+ * entry goes to the row's top right, beside the icon (data-title-over, the stylesheet). It is
+ * decided from the title's own width, which neither layout changes.
+ */
+function placeTitle(row: Element) {
+  const icon = row.querySelector('.name-screen__title-icon');
+  const heading = row.querySelector('h1');
+  const entry = row.querySelector('.privacy');
+  if (!icon || !heading || !entry) return;
+  const style = getComputedStyle(row);
+  const room = row.getBoundingClientRect().width - px(style.paddingLeft) - px(style.paddingRight);
+  const oneLine = icon.getBoundingClientRect().width + heading.scrollWidth;
+  const over = oneLine + entry.getBoundingClientRect().width > room + 0.5;
+  if (row.hasAttribute('data-title-over') !== over) row.toggleAttribute('data-title-over', over);
+}
+
+/**
+ * The two option rows in one shape: where either label's longest word leaves its buttons no
+ * room beside it (a large text size, a narrow window), both labels sit above their buttons
+ * (data-options-stacked, the stylesheet). Decided from the words' and the buttons' own
+ * widths, which neither shape changes.
+ */
+function shapeOptions(main: HTMLElement) {
+  const rows = [...main.querySelectorAll('.name-screen__options')];
+  const parts = rows.map((row) => {
+    const label = row.querySelector('p');
+    const pair = row.querySelector('.name-screen__trailing');
+    const buttons = pair ? [...pair.querySelectorAll('button')] : [];
+    const gap = pair ? px(getComputedStyle(pair).columnGap) : 0;
+    const width = buttons.reduce((sum, b) => sum + b.getBoundingClientRect().width, 0) + gap * (buttons.length - 1);
+    let word = 0;
+    const text = label?.firstChild;
+    const range = document.createRange();
+    // (A document without layout, as in the component tests, measures no words.)
+    if (text?.nodeType === Node.TEXT_NODE && typeof range.getBoundingClientRect === 'function') {
+      let at = 0;
+      for (const piece of (text.textContent ?? '').split(' ')) {
+        range.setStart(text, at);
+        range.setEnd(text, at + piece.length);
+        word = Math.max(word, range.getBoundingClientRect().width);
+        at += piece.length + 1;
+      }
+    }
+    const style = getComputedStyle(row);
+    const room = row.getBoundingClientRect().width - px(style.paddingLeft) - px(style.paddingRight);
+    return { width, word, room, gap: px(style.columnGap) };
+  });
+  const pair = Math.max(0, ...parts.map((p) => p.width));
+  const stacked = parts.some((p) => p.word + p.gap + pair > p.room + 0.5);
+  const value = `${pair}px`;
+  if (main.style.getPropertyValue('--option-pair-width') !== value)
+    main.style.setProperty('--option-pair-width', value);
+  if (main.hasAttribute('data-options-stacked') !== stacked) main.toggleAttribute('data-options-stacked', stacked);
+}
+
+/**
  * Lays the column out for the window and keeps it so: the gap between the rows (--gap-size,
  * see gapFor), the Refresh bar's measured height (--refresh-bar-height, for the scroll
  * padding that keeps a new name clear of it, at any text size), and data-overflow while the
@@ -50,11 +107,14 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
     const bar = main.querySelector<HTMLElement>('.name-screen__refresh-bar');
     const box = main.querySelector('.name-screen__box');
     const line = main.querySelector('.name-screen__line');
+    const titleRow = main.querySelector('.name-screen__title');
     if (!namePart || !bar || !box || !line) return undefined;
     // The title and the option rows: the column's own rows, or its left side.
     const controlRows = [...main.children].filter((row) => row !== namePart);
     let written = { gap: '', bar: '', box: '' };
     const lay = () => {
+      if (titleRow) placeTitle(titleRow);
+      shapeOptions(main);
       const style = getComputedStyle(main);
       const boxStyle = getComputedStyle(box);
       const lineHeight = px(getComputedStyle(line).lineHeight);
