@@ -83,11 +83,7 @@ function shapeOptions(main: HTMLElement) {
     const room = row.getBoundingClientRect().width - px(style.paddingLeft) - px(style.paddingRight);
     return { width, word, room, gap: px(style.columnGap) };
   });
-  const pair = Math.max(0, ...parts.map((p) => p.width));
-  const stacked = parts.some((p) => p.word + p.gap + pair > p.room + 0.5);
-  const value = `${pair}px`;
-  if (main.style.getPropertyValue('--option-pair-width') !== value)
-    main.style.setProperty('--option-pair-width', value);
+  const stacked = parts.some((p) => p.word + p.gap + p.width > p.room + 0.5);
   if (main.hasAttribute('data-options-stacked') !== stacked) main.toggleAttribute('data-options-stacked', stacked);
 }
 
