@@ -5,11 +5,12 @@
 // app carries no font parser; vite.config.ts serves them as virtual:name-widths.
 import opentype from 'opentype.js';
 
-/** @typedef {{ unitsPerEm: number, advances: Record<string, number>, kerning: Record<string, number> }} NameWidths */
+/** @typedef {import('../src/screens/name/name-widths.ts').NameWidths} NameWidths */
 
 /**
  * The widths of `letters` (and of the hyphen, which kerns with nothing: it is drawn apart
- * from the letters, see name-screen.css) in `fontFile`.
+ * from the letters, see name-screen.css) in `fontFile`, written small: the app keeps them for
+ * as long as it runs.
  * @param {ArrayBuffer} fontFile a WOFF or OpenType file
  * @param {Iterable<string>} letters
  * @returns {NameWidths}
@@ -22,18 +23,21 @@ export function nameWidths(fontFile, letters) {
     if (!found?.advanceWidth) throw new Error(`the name font has no glyph for ${JSON.stringify(letter)}`);
     return found;
   };
-  /** @type {Record<string, number>} */
-  const advances = {};
-  for (const letter of [...used, '-']) advances[letter] = glyph(letter).advanceWidth ?? 0;
-  /** @type {Record<string, number>} */
-  const kerning = {};
+  /** @type {string[]} */
+  const kerning = [];
   for (const left of used) {
     for (const right of used) {
       const value = font.getKerningValue(glyph(left), glyph(right));
-      if (value) kerning[left + right] = value;
+      if (value) kerning.push(`${left}${right}${value}`);
     }
   }
-  return { unitsPerEm: font.unitsPerEm, advances, kerning };
+  return {
+    unitsPerEm: font.unitsPerEm,
+    letters: used.join(''),
+    advances: used.map((letter) => glyph(letter).advanceWidth ?? 0),
+    hyphen: glyph('-').advanceWidth ?? 0,
+    kerning: kerning.join(','),
+  };
 }
 
 /**

@@ -30,11 +30,12 @@ describe('the name font widths written at build', () => {
   );
 
   test('every letter of the lists and the hyphen, and the pairs that kern', () => {
-    expect(Object.keys(widths.advances).sort()).toEqual([...'-ABCDEFGHIJKLMNOPQRSTUVWXYZ']);
-    expect(Object.keys(widths.kerning).length).toBeGreaterThan(0);
+    expect(widths.letters).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(widths.advances).toHaveLength(26);
+    expect(widths.kerning).toMatch(/^([A-Z]{2}-?\d+)(,[A-Z]{2}-?\d+)*$/);
     // The hyphen is drawn apart from the letters: it never kerns.
     expect(measureIn(widths, NAME_SIZE)('AV-')).toBeCloseTo(
-      measureIn(widths, NAME_SIZE)('AV') + (widths.advances['-']! * NAME_SIZE) / widths.unitsPerEm,
+      measureIn(widths, NAME_SIZE)('AV') + (widths.hyphen * NAME_SIZE) / widths.unitsPerEm,
       6,
     );
   });

@@ -3,10 +3,14 @@
 
 export interface NameWidths {
   unitsPerEm: number;
-  /** Each letter's advance, and the hyphen's, in font units. */
-  advances: Record<string, number>;
-  /** Each pair of letters' kerning, in font units; a pair not here has none. */
-  kerning: Record<string, number>;
+  /** The letters the lists use, in order. */
+  letters: string;
+  /** Each of those letters' advance, in font units. */
+  advances: number[];
+  /** The hyphen's advance. */
+  hyphen: number;
+  /** Each pair of letters that kerns, and by how much, in font units: "AV-29,AW-21,…". */
+  kerning: string;
 }
 
 /**
@@ -15,14 +19,27 @@ export interface NameWidths {
  * letters. A letter the lists never use counts as an em.
  */
 export function measureIn(widths: NameWidths, size: number): (text: string) => number {
-  const scale = size / widths.unitsPerEm;
+  const { letters, advances, unitsPerEm } = widths;
+  const count = letters.length;
+  const kerns = new Int16Array(count * count);
+  for (const entry of widths.kerning ? widths.kerning.split(',') : []) {
+    kerns[letters.indexOf(entry.charAt(0)) * count + letters.indexOf(entry.charAt(1))] = Number(entry.slice(2));
+  }
+  const scale = size / unitsPerEm;
   return (text) => {
     let units = 0;
+    let before = -1;
     for (let i = 0; i < text.length; i++) {
       const letter = text.charAt(i);
-      units += widths.advances[letter] ?? widths.unitsPerEm;
-      const next = text[i + 1];
-      if (next && next !== '-') units += widths.kerning[letter + next] ?? 0;
+      if (letter === '-') {
+        units += widths.hyphen;
+        before = -1;
+        continue;
+      }
+      const at = letters.indexOf(letter);
+      units += at < 0 ? unitsPerEm : (advances[at] ?? unitsPerEm);
+      if (before >= 0 && at >= 0) units += kerns[before * count + at] ?? 0;
+      before = at;
     }
     return units * scale;
   };
