@@ -4,13 +4,17 @@ import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { screenCss } from './build-steps/screen-stylesheet.mjs';
+import { lettersOf, nameWidths } from './build-steps/name-widths.mjs';
 import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
+import { linesByWidth } from './src/screens/name/name-breaks.ts';
+import { measureIn } from './src/screens/name/name-widths.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/ad-life/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './config/ad-settings.mjs';
 import { ENGINE_TARGETS } from './build-steps/engine-targets.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';
+const NAME_WIDTHS = 'virtual:name-widths';
 
 /** The colours a script needs too (the icons): the one file they are written in. */
 const PALETTE: { brand: string } = JSON.parse(readFileSync(new URL('./src/palette.json', import.meta.url), 'utf8'));
@@ -19,29 +23,39 @@ const PALETTE: { brand: string } = JSON.parse(readFileSync(new URL('./src/palett
  * The screen's sizes as CSS, made from the display constants when the app is built, so the
  * stylesheet carries them (no style attribute, nothing inline for the page's security policy
  * to allow): the three named font sizes, the box's geometry, and the room kept below Refresh
- * for the name's longest lines at each screen width (build-steps/screen-stylesheet.mjs).
+ * for the name's longest lines at each screen width (build-steps/screen-stylesheet.mjs). Beside it, the
+ * name font's letter widths the screen breaks names by (build-steps/name-widths.mjs), read from
+ * the same packaged Barlow 700 file the page loads.
  */
 function screenStyles(): Plugin {
-  let css: string | undefined;
+  let made: { css: string; widths: string } | undefined;
+  const make = () => {
+    const file = readFileSync(
+      new URL('./node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
+    );
+    const list = (name: string): string[] =>
+      JSON.parse(readFileSync(new URL(`./src/documents/${name}-names.json`, import.meta.url), 'utf8'));
+    const names = { female: list('female'), male: list('male'), last: list('last') };
+    const font = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
+    const widths = nameWidths(font, lettersOf(Object.values(names)));
+    const measure = measureIn(widths, NAME_SIZE);
+    const css = screenCss({
+      linesOf: (name) => linesByWidth(name, measure),
+      widthOf: measure,
+      names,
+      sizes: { label: LABEL_SIZE, button: BUTTON_FONT_SIZE, name: NAME_SIZE },
+      geometry: COLUMN_GEOMETRY,
+      palette: PALETTE,
+    });
+    return { css, widths: `export default ${JSON.stringify(widths)};` };
+  };
   return {
     name: 'velmora-screen-css',
-    resolveId: (id) => (id === SCREEN_CSS ? `\0${SCREEN_CSS}` : undefined),
+    resolveId: (id) => (id === SCREEN_CSS || id === NAME_WIDTHS ? `\0${id}` : undefined),
     load(id) {
-      if (id !== `\0${SCREEN_CSS}`) return undefined;
-      if (css) return css;
-      const file = readFileSync(
-        new URL('./node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
-      );
-      const list = (name: string): string[] =>
-        JSON.parse(readFileSync(new URL(`./src/documents/${name}-names.json`, import.meta.url), 'utf8'));
-      css = screenCss({
-        font: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer,
-        names: { female: list('female'), male: list('male'), last: list('last') },
-        sizes: { label: LABEL_SIZE, button: BUTTON_FONT_SIZE, name: NAME_SIZE },
-        geometry: COLUMN_GEOMETRY,
-        palette: PALETTE,
-      });
-      return css;
+      if (id !== `\0${SCREEN_CSS}` && id !== `\0${NAME_WIDTHS}`) return undefined;
+      made ??= make();
+      return id === `\0${SCREEN_CSS}` ? made.css : made.widths;
     },
     // The page's theme colour (the status bar's, in a browser) is the same blue; the early
     // script's room for the banner is worked out from the app's own bounds and record keys.

@@ -1,13 +1,11 @@
 // How much room the screen keeps below Refresh for long names, from the names themselves: how
-// wide each listed name is in Barlow 700 at the name size (the font file's own advances and
-// kerning), and so how often a draw needs more than the box's two lines at a given screen
-// width. The room holds as many more lines as all but the rarest draws take (fewer than one
+// many lines each listed name takes in Barlow 700 at the name size (the font file's own
+// advances and kerning, broken as the screen breaks it), and so how often a draw needs more
+// than the box's two lines at a given screen width. The room holds as many more lines as all but the rarest draws take (fewer than one
 // draw in 100 needs more), so that such a name moves Refresh down without making the column
 // scroll; where almost every draw fits two lines, there is no extra room at all. The box's geometry comes from one module
 // (src/screens/name/column-geometry.ts), which the stylesheet reads too, through the custom
 // properties screenCss writes; vite.config.ts serves that CSS to the app.
-import opentype from 'opentype.js';
-
 /** @typedef {import('../src/screens/name/column-geometry.ts').ColumnGeometry} ColumnGeometry */
 
 /** Fewer draws than this share may need more lines than the room holds. */
@@ -22,50 +20,19 @@ const boxTextWidth = (width, g) =>
   Math.min(width - 2 * g.columnPadding, g.columnMaxWidth) - 2 * g.boxBorder - 2 * g.boxPaddingInline;
 
 /**
- * Each name's glyph advances at `size`, kerning included, in CSS pixels.
- * @param {ArrayBuffer} fontFile a WOFF or OpenType file
- * @param {readonly string[]} names
- * @param {number} size
+ * How many lines a name takes in a box of a given text width, as the screen breaks it.
+ * @typedef {(width: number) => number} LinesOf
  */
-function advancesOf(fontFile, names, size) {
-  const font = opentype.parse(fontFile);
-  const scale = size / font.unitsPerEm;
-  return names.map((name) => {
-    const glyphs = font.stringToGlyphs(name);
-    return glyphs.map((glyph, i) => {
-      const next = glyphs[i + 1];
-      return ((glyph.advanceWidth ?? 0) + (next ? font.getKerningValue(glyph, next) : 0)) * scale;
-    });
-  });
-}
-
-/**
- * Lines a name takes in a box `width` wide where it may break between any two letters.
- * @param {number[]} advances @param {number} width
- */
-export function linesOf(advances, width) {
-  let lines = 1;
-  let used = 0;
-  for (const advance of advances) {
-    if (used > 0 && used + advance > width + 0.01) {
-      lines++;
-      used = 0;
-    }
-    used += advance;
-  }
-  return lines;
-}
 
 /**
  * Share of a list's names by lines taken, [1 line, 2 lines, …].
- * @param {number[][]} list @param {number} width
+ * @param {LinesOf[]} list @param {number} width
  */
 function lineShares(list, width) {
   /** @type {number[]} */
   const shares = [];
-  for (const advances of list) {
-    const total = advances.reduce((a, b) => a + b, 0);
-    const lines = total <= width + 0.01 ? 1 : linesOf(advances, width);
+  for (const linesOf of list) {
+    const lines = linesOf(width);
     shares[lines - 1] = (shares[lines - 1] ?? 0) + 1 / list.length;
   }
   return Array.from(shares, (share) => share ?? 0);
@@ -74,7 +41,7 @@ function lineShares(list, width) {
 /**
  * The lines to keep room for at a text width: the fewest (two at least, the box's own) that
  * all but a RARE share of draws fit, whichever first-name list is chosen, with a surname.
- * @param {{ first: number[][][], last: number[][] }} lists advances of each first-name list and of the surnames
+ * @param {{ first: LinesOf[][], last: LinesOf[] }} lists each first-name list's names and the surnames
  * @param {number} width
  */
 export function linesToKeep(lists, width) {
@@ -115,18 +82,23 @@ export function roomSteps(lists, geometry, from = 240, to = 1024) {
 /**
  * The screen's sizes as CSS, for the stylesheet to read: the three named font sizes, the
  * column's and the box's geometry, the room kept below the box at each screen width, and the
- * colours a script needs too (src/palette.json), each as --colour-NAME.
- * @param {{ font: ArrayBuffer, names: { female: string[], male: string[], last: string[] },
+ * colours a script needs too (src/palette.json), each as --colour-NAME, and the widest listed
+ * name (a short, wide window's name side keeps it to one line). `linesOf` gives how a name
+ * breaks at the name size (the screen's own rule, src/screens/name/name-breaks.ts), `widthOf`
+ * how wide it is there.
+ * @param {{ linesOf: (name: string) => LinesOf, widthOf: (name: string) => number, names: { female: string[], male: string[], last: string[] },
  *   sizes: { label: number, button: number, name: number }, geometry: ColumnGeometry,
  *   palette?: Record<string, string> }} input
  */
-export function screenCss({ font, names, sizes, geometry: g, palette = {} }) {
-  const widths = (/** @type {string[]} */ list) => advancesOf(font, list, sizes.name);
-  const steps = roomSteps({ first: [widths(names.female), widths(names.male)], last: widths(names.last) }, g);
+export function screenCss({ linesOf, widthOf, names, sizes, geometry: g, palette = {} }) {
+  const widest = Math.max(...[...names.female, ...names.male, ...names.last].map(widthOf));
+  const lines = (/** @type {string[]} */ list) => list.map(linesOf);
+  const steps = roomSteps({ first: [lines(names.female), lines(names.male)], last: lines(names.last) }, g);
   const root = [
     `--label-size: ${sizes.label}px`,
     `--button-font-size: ${sizes.button}px`,
     `--name-size: ${sizes.name}px`,
+    `--widest-name: ${Math.ceil(widest + 0.5)}px`,
     `--name-line-height: ${g.nameLineHeight}`,
     `--column-padding: ${g.columnPadding}px`,
     `--column-max-width: ${g.columnMaxWidth}px`,

@@ -2,23 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { COLUMN_GEOMETRY } from '../src/screens/name/column-geometry';
-import { linesOf, linesToKeep, RARE, roomSteps, screenCss } from './screen-stylesheet.mjs';
-
-describe('lines a name takes when it may break between any two letters', () => {
-  test.for([
-    { advances: [10, 10, 10], width: 30, lines: 1 },
-    { advances: [10, 10, 10], width: 29, lines: 2 },
-    { advances: [10, 10, 10], width: 10, lines: 3 },
-    // A letter wider than the box still takes a line of its own, never none.
-    { advances: [40, 10], width: 30, lines: 2 },
-  ])('$advances in $width px: $lines', ({ advances, width, lines }) => {
-    expect(linesOf(advances, width)).toBe(lines);
-  });
-});
+import { linesByWidth } from '../src/screens/name/name-breaks';
+import { measureIn } from '../src/screens/name/name-widths';
+import { linesToKeep, RARE, roomSteps, screenCss } from './screen-stylesheet.mjs';
+import { lettersOf, nameWidths } from './name-widths.mjs';
 
 describe('the room kept below the box', () => {
-  // 1000 names of 10 px, `wide` of them 25 px instead (two lines in a 20 px box).
-  const list = (wide: number) => [...Array(1000 - wide).fill([5, 5]), ...Array(wide).fill([5, 10, 10])];
+  // 1000 names that fit one line of a 20 px box, `wide` of them taking two there instead.
+  const narrow = () => 1;
+  const wideName = (width: number) => (width >= 25 ? 1 : 2);
+  const list = (wide: number) => [...Array(1000 - wide).fill(narrow), ...Array(wide).fill(wideName)];
 
   test.for([
     { case: 'no name wraps', first: list(0), last: list(0), lines: 2 },
@@ -30,7 +23,7 @@ describe('the room kept below the box', () => {
   });
 
   test('the steps narrow as the screen widens, and end at the box’s own two lines', () => {
-    const names = [...Array(90).fill([100]), ...Array(10).fill([150, 150])];
+    const names = [...Array(90).fill(() => 1), ...Array(10).fill((width: number) => (width >= 300 ? 1 : 2))];
     const steps = roomSteps({ first: [names], last: names }, COLUMN_GEOMETRY, 240, 1024);
     expect(steps.at(-1)).toEqual({ minWidth: 300 + 58, lines: 2 });
     expect(steps.map((s) => s.lines)).toEqual([...steps.map((s) => s.lines)].sort((a, b) => b - a));
@@ -45,8 +38,10 @@ describe('the column and box geometry, read by the stylesheet and the room alike
   // Half the draws need more than two lines until the box holds the surname on one line.
   const names = { female: ['ANN'], male: ['BOB'], last: ['ANN', 'HOLLINGSWORTH'] };
   const sizes = { label: 18.5, button: 17.5, name: 45 };
+  const measure = measureIn(nameWidths(font, lettersOf(Object.values(names))), sizes.name);
+  const linesOf = (name: string) => linesByWidth(name, measure);
   const css = (geometry: typeof COLUMN_GEOMETRY) => {
-    const text = screenCss({ font, names, sizes, geometry });
+    const text = screenCss({ linesOf, widthOf: measure, names, sizes, geometry });
     const twoLines = /@media \(min-width: (\d+)px\) \{ \.name-screen \{ --name-lines: 2; \} \}/.exec(text);
     return { text, twoLinesFrom: Number(twoLines?.[1]) };
   };

@@ -10,7 +10,9 @@ const engine = engineForFile();
 const pages = screenPages(engine);
 
 describe('accessible', () => {
-  const CONTROLS = ['Privacy', 'Yes', 'No', 'Male', 'Female', 'Copy name', 'Refresh'];
+  // Where "Privacy choices" is not offered (the web, a phone where no consent rule applies),
+  // the privacy entry opens the policy itself, and is named so.
+  const CONTROLS = ['Privacy policy', 'Yes', 'No', 'Male', 'Female', 'Copy name', 'Refresh'];
 
   /** Luminance contrast of two computed colours (rgb or rgba over white). */
   const contrastScript = () => {
@@ -72,6 +74,7 @@ describe('accessible', () => {
   test.for([
     // Two columns: everything in view, so the focus never scrolls anything.
     { screen: '844×390 landscape', width: 844, height: 390, fits: true },
+    { screen: '390×844', width: 390, height: 844, fits: true },
     { screen: '411×400 split screen', width: 411, height: 400, fits: false },
     { screen: '390×844 at 200 %', width: 195, height: 422, fits: false },
   ])(
@@ -95,8 +98,10 @@ describe('accessible', () => {
           return {
             name: el.getAttribute('aria-label') ?? el.textContent,
             inView: r.top - ring >= view.top - 0.5 && r.bottom + ring <= foot + 0.5,
+            // No ring touches the window's sides.
+            clearOfSides: r.left - ring >= 1 && r.right + ring <= innerWidth - 1,
             // The title beside the focused privacy entry is not left cut.
-            titleCut: el.getAttribute('aria-label') === 'Privacy' && title.top < view.top - 0.5,
+            titleCut: /^Privacy/.test(el.getAttribute('aria-label') ?? '') && title.top < view.top - 0.5,
             scrollTop: main.scrollTop,
           };
         });
@@ -106,7 +111,7 @@ describe('accessible', () => {
         await painted(page);
         const found = await ringInView();
         seen.push(found.name!);
-        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true, titleCut: false });
+        expect(found, `${key} to ${found.name}`).toMatchObject({ inView: true, clearOfSides: true, titleCut: false });
         if (fits) expect(found.scrollTop, `${key} to ${found.name}: nothing scrolls`).toBe(0);
       }
       expect(seen).toEqual([...CONTROLS, ...CONTROLS.slice(0, -1).reverse()]);

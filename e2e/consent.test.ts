@@ -112,12 +112,25 @@ const drawn = async (page: TestPage) => (await nativeAdViews(page)).some((view) 
 const keptRecord = (page: TestPage) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, CONSENT_KEY);
 
+/** Whether the privacy entry is the policy's own button: "Privacy choices" is not offered. */
+const policyAlone = (page: TestPage) =>
+  page.evaluate(() => window.__screen!.queryByRole('button', { name: 'Privacy policy' }) !== null);
+
+/** What the privacy entry offers: the policy alone (a button of its own), or the menu's items. */
 async function menuItems(page: TestPage) {
+  if (await policyAlone(page)) return ['Privacy policy'];
   await page.tap('Privacy');
   const items = await page.evaluate(() => window.__screen!.getAllByRole('menuitem').map((el) => el.textContent));
   await page.press('Tab'); // focus moves on; the menu stays until a choice or a tap elsewhere
   await page.tapAt(5, 300);
   return items;
+}
+
+/** Opens the privacy policy: through the menu where "Privacy choices" is offered beside it, else at once. */
+async function privacyPolicy(page: TestPage) {
+  if (await policyAlone(page)) return page.tap('Privacy policy');
+  await page.tap('Privacy');
+  await page.tap('Privacy policy', 'menuitem');
 }
 
 async function privacyChoices(page: TestPage) {
@@ -567,8 +580,7 @@ describe('the privacy entry', () => {
         'AdMob.requestConsentInfo': { data: NOT_REQUIRED },
         ...(answer ? { 'Browser.open': answer } : {}),
       });
-      await page.tap('Privacy');
-      await page.tap('Privacy policy', 'menuitem');
+      await privacyPolicy(page);
       const opened = (await nativeCalls(page)).filter((c) => c.pluginId === 'Browser' && c.methodName === 'open');
       expect(opened).toEqual([
         { pluginId: 'Browser', methodName: 'open', options: { url: 'https://example.com/velmora/privacy' } },
@@ -588,15 +600,13 @@ describe('the privacy entry', () => {
       'Browser.open': { held: true },
     });
     for (let tap = 0; tap < 3; tap++) {
-      await page.tap('Privacy');
-      await page.tap('Privacy policy', 'menuitem');
+      await privacyPolicy(page);
     }
     expect((await nativeCalls(page)).filter((c) => c.methodName === 'open')).toHaveLength(1);
     await releaseNative(page);
     await page.waitFor(() => window.nativeAnswers!.includes('Browser.open'));
     await page.evaluate(() => window.nativeBrowser!.close());
-    await page.tap('Privacy');
-    await page.tap('Privacy policy', 'menuitem');
+    await privacyPolicy(page);
     await page.waitFor(() => window.nativeCalls!.filter((c) => c.methodName === 'open').length === 2);
     await releaseNative(page);
     await provesAbsence(page, 'a notice of the second browser view would have shown');
@@ -605,7 +615,7 @@ describe('the privacy entry', () => {
   });
 
   test('Escape closes the menu and gives the focus back to the entry', async () => {
-    const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } });
+    const page = await open({ 'AdMob.requestConsentInfo': { data: GIVEN_INFO } }, EARLIER_YES);
     await page.tap('Privacy');
     await page.waitFor(() => document.activeElement?.textContent === 'Privacy policy');
     await page.press('Escape');
@@ -706,12 +716,10 @@ describe('orderings that once went wrong', () => {
 
   test('"Privacy policy" never answered: after 5 s it opens again', async () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED }, 'Browser.open': { never: true } });
-    await page.tap('Privacy');
-    await page.tap('Privacy policy', 'menuitem');
+    await privacyPolicy(page);
     await calledFor(page, 'open');
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 5_100)));
-    await page.tap('Privacy');
-    await page.tap('Privacy policy', 'menuitem');
+    await privacyPolicy(page);
     await calledFor(page, 'open', 2);
     expect(await page.errors()).toEqual([]);
   }, 40_000);
@@ -722,8 +730,7 @@ describe('orderings that once went wrong', () => {
       'AdMob.showConsentForm': { data: GIVEN },
     });
     await calledFor(page, 'requestConsentInfo');
-    await page.tap('Privacy');
-    await page.tap('Privacy policy', 'menuitem');
+    await privacyPolicy(page);
     await page.waitFor(() => window.nativeAnswers!.includes('Browser.open'));
     await sendHeld(page, 'AdMob.requestConsentInfo');
     if (SHELL === 'ios') {
@@ -890,8 +897,7 @@ describe('the stand-in native side', () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } }, undefined, [
       deviceScript({ browserApp: false }),
     ]);
-    await page.tap('Privacy');
-    await page.tap('Privacy policy', 'menuitem');
+    await privacyPolicy(page);
     await noticeShown(page, "Couldn't open the privacy policy");
     expect(await page.errors()).toEqual([]);
   });

@@ -1,8 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { BANNER_SIZES_KEY } from '../src/platform/storage-keys';
-import { engineForFile, painted, takenOver } from './app';
+import { engineForFile, painted, seedScript, takenOver } from './app';
+import { seedFor } from './draws';
 import { showBanner } from './native-shell';
-import { expectSound, LINE_HEIGHT, SCREENS, screenPages, survey, WHOLE_PIXEL, sdkBanner } from './screen-fixtures';
+import {
+  ADS_ALLOWED,
+  expectSound,
+  LINE_HEIGHT,
+  SCREENS,
+  screenPages,
+  survey,
+  WHOLE_PIXEL,
+  sdkBanner,
+} from './screen-fixtures';
 
 // The screen on phones people hold: every size, with and without the banner the ad SDK
 // draws over the bottom edge, before and after a name that needs several lines.
@@ -27,7 +37,9 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     if (band) expect(first.kept, 'the room is the banner and 16 px').toBeCloseTo(band + 16, 1);
     // Room for the smallest banner is kept from the first frame: a 50 px one moves nothing,
     // and where the screen has room to spare, neither does the one the SDK draws.
-    if (band === 50 || (fits && !first.scrolls))
+    // (Where the gaps have given way, the screen has none to spare: they give way further.)
+    const spare = fits && !first.scrolls && first.gapBetweenRows >= 16 - WHOLE_PIXEL;
+    if (band === 50 || spare)
       expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 1);
     // Refresh sits under the box by the rows' own gap.
     if (!first.scrolls)
@@ -142,5 +154,121 @@ describe('a Refresh moves only Refresh', () => {
       expect(Math.abs(draw.gap - seen.gapBetweenRows)).toBeLessThanOrEqual(WHOLE_PIXEL);
     }
     expect(await page.errors()).toEqual([]);
+  });
+});
+
+describe('a short, wide window never hides a control', () => {
+  test.for([
+    { width: 844, height: 390, name: 'HOLLANDSWORTH', surname: 'HOLLANDSWORTH' },
+    { width: 844, height: 390, name: 'CHARLESETTA', first: 'CHARLESETTA' },
+    { width: 740, height: 360, name: 'HOLLANDSWORTH', surname: 'HOLLANDSWORTH' },
+    { width: 740, height: 360, name: 'CHARLESETTA', first: 'CHARLESETTA' },
+  ])('$width×$height with the SDK banner: $name in view, nothing scrolls', async (size) => {
+    const { width, height } = size;
+    const band = sdkBanner(width, height);
+    const seed = seedFor(true, (first, last) => first === size.first || last === size.surname);
+    const page = await pages.open({ width, height, shell: true, init: [ADS_ALLOWED, seedScript(seed)] });
+    await showBanner(page, band);
+    await page.tap('Female');
+    await page.tap('Refresh');
+    await painted(page);
+    const seen = await page.evaluate(() => {
+      const main = window.__screen!.getByRole('main');
+      const rect = (el: Element) => el.getBoundingClientRect();
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const view = rect(main);
+      const inView = (el: Element) => {
+        const r = rect(el);
+        return (
+          r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5 && r.left >= -0.5 && r.right <= innerWidth + 0.5
+        );
+      };
+      const title = window.__screen!.getByRole('heading', { name: 'Velmora' });
+      const shield = window.__screen!.getByRole('button', { name: /privacy/i });
+      const bar = window.__screen!.getByRole('button', { name: 'Refresh' }).parentElement!;
+      const centre = (el: Element) => (rect(el).top + rect(el).bottom) / 2;
+      return {
+        scrolls: main.scrollHeight > main.clientHeight,
+        hidden: [title, box, ...window.__screen!.getAllByRole('button')]
+          .filter((el) => main.contains(el) && !inView(el))
+          .map((el) => el.getAttribute('aria-label') ?? el.textContent),
+        text: box.textContent,
+        centres: [centre(title), centre(shield)],
+        shieldRight: innerWidth - rect(shield).right,
+        shieldTop: rect(shield).top,
+        boxTop: rect(box).top,
+        barLeft: rect(bar).left,
+        copyRight: rect(window.__screen!.getByRole('button', { name: 'Copy name' })).right,
+        boxLeft: rect(box).left,
+      };
+    });
+    expect(seen.text, 'the name drawn').toContain(size.first ?? size.surname);
+    expect(seen.scrolls, 'nothing scrolls').toBe(false);
+    expect(seen.hidden, 'everything in view').toEqual([]);
+    expect(Math.abs(seen.centres[0]! - seen.centres[1]!), 'the title and the shield share a centre line').toBeLessThan(
+      1,
+    );
+    // The shield at the window's top right: by its edge as the copy button is by the box's,
+    // above the box.
+    expect(seen.shieldRight, 'the shield at the right edge').toBeLessThan(16);
+    expect(seen.shieldTop, 'the shield at the top').toBeLessThan(seen.boxTop);
+    // The Refresh bar (and its edge, where it shows) spans the box's side only.
+    expect(seen.barLeft, 'the bar on the name side').toBeGreaterThan(seen.copyRight);
+    expect(seen.boxLeft - seen.barLeft, 'the bar from the side’s edge').toBeCloseTo(16, 0);
+    expect(await page.errors()).toEqual([]);
+  });
+});
+
+describe('large text and zoom', () => {
+  test('390×844 at 200 % text: the option rows take one shape, the title is centred, a Refresh of as many lines leaves the scroll', async () => {
+    const page = await pages.web(390, 844, { textZoom: 2 });
+    const look = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('.name-screen__options')].map((row) => {
+        const label = row.querySelector('p')!.getBoundingClientRect();
+        const pair = row.querySelector('.name-screen__trailing')!.getBoundingClientRect();
+        return { below: pair.top >= label.bottom - 1 };
+      });
+      const h1 = window.__screen!.getByRole('heading', { name: 'Velmora' }).getBoundingClientRect();
+      return { rows, titleOffCentre: (h1.left + h1.right) / 2 - innerWidth / 2 };
+    });
+    expect(look.rows[0], 'the two option rows, one shape').toEqual(look.rows[1]);
+    expect(Math.abs(look.titleOffCentre), 'the title centred on the window').toBeLessThan(1.5);
+    const draws = await page.evaluate(async (lineHeight) => {
+      const main = window.__screen!.getByRole('main');
+      const refresh = window.__screen!.getByRole('button', { name: 'Refresh' });
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const seen: { lines: number; scrollTop: number }[] = [];
+      for (let i = 0; i < 40; i++) {
+        refresh.click();
+        // The name is brought into view over the next frames.
+        for (let f = 0; f < 4; f++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.push({ lines: Math.round(box.getBoundingClientRect().height / lineHeight), scrollTop: main.scrollTop });
+      }
+      return seen;
+    }, LINE_HEIGHT * 2);
+    const moved = draws.filter(
+      (d, i) => i > 0 && d.lines === draws[i - 1]!.lines && d.scrollTop !== draws[i - 1]!.scrollTop,
+    );
+    expect(moved, 'a draw of as many lines as the one before moves nothing').toEqual([]);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test.for([
+    { screen: '390×844 at 200 % zoom', width: 195, height: 422 },
+    { screen: '320×568 at 200 % text', width: 320, height: 568, textZoom: 2 },
+  ])('$screen: no text starts inside the 16 px inset', async ({ width, height, textZoom }) => {
+    const page = await pages.web(width, height, textZoom ? { textZoom } : {});
+    const outside = await page.evaluate(() =>
+      [
+        window.__screen!.getByRole('heading', { name: 'Velmora' }),
+        ...document.querySelectorAll('main p'),
+        window.__screen!.getByRole('status', { name: 'Name:' }),
+      ]
+        .map((el) => ({ name: el.textContent || el.className, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.left < 16 - 0.5 || r.right > innerWidth - 16 + 0.5)
+        .map(({ name, r }) => `${name}: ${r.left.toFixed(1)}..${r.right.toFixed(1)}`),
+    );
+    // 320 at 200 % text: "Velmora" at 80 px is wider than the column (288 px); it is centred.
+    expect(outside.filter((o) => !(textZoom && o.startsWith('Velmora')))).toEqual([]);
   });
 });

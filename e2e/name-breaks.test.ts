@@ -1,18 +1,51 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { TestPage } from '../harness/engines.mjs';
+import opentype from 'opentype.js';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents/names';
 import { randomFromState } from '../src/platform/random';
-import { engineForFile, journeyPage, openApp, seedScript, takenOver } from './app';
+import { arrangements, breakName, MIN_PIECE, syllableBreaks } from '../src/screens/name/name-breaks';
+import { ENGINE, engineForFile, journeyPage, openApp, painted, seedScript, takenOver } from './app';
 import { nameWidths, seedFor } from './draws';
 
-// Long names on narrow phones: a name wider than the box goes on over further lines, broken
-// as a word is hyphenated (a hyphen at each break, three letters at least on every line,
-// lines of about one width), and a name that fits is never broken. What is copied and
-// announced stays the name as stored.
+// Long names on narrow phones, at 200 % text and at 200 % zoom: a name wider than the box
+// goes on over further lines, broken between syllables where that fits (a hyphen at each
+// break, three letters at least on every line), over the fewest lines, and only where no
+// syllable break fits, balanced anywhere; a name that fits is never broken. The break is the
+// same before Barlow has loaded as after. What is copied and announced stays the name as
+// stored.
 
 const engine = engineForFile();
-const WIDTHS = [320, 360, 390, 414];
+const CASES: { screen: string; width: number; height: number; textZoom?: number }[] = [
+  ...[320, 360, 390, 414].map((width) => ({ screen: `${width} px wide`, width, height: 800 })),
+  { screen: '390×844 at 200 % text', width: 390, height: 844, textZoom: 2 },
+  { screen: '390×844 at 200 % zoom', width: 195, height: 422 },
+];
 const WIDEST = 10;
+
+/** Names a reader breaks in one place only (each a row of the table the screen was looked at with). */
+const NAMED = {
+  female: ['CHARLESETTA', 'MARGUERITE', 'FRANCHESCA', 'ALEXANDRIA'],
+  last: ['BARTHOLOMEW', 'MACPHERSON', 'WHITCHURCH', 'GOLDSCHMIDT', 'HOLLANDSWORTH', 'BENNINGFIELD'],
+  more: ['FENSTERMACHER', 'SILVERSTEIN', 'SHELLENBERGER', 'HOLLINGSWORTH', 'WOJCIECHOWSKI'],
+};
+
+const fontFile = readFileSync(
+  new URL('../node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
+);
+/**
+ * A text's width in the packaged face at `size`, as opentype.js lays it out (its advances and
+ * kerning): the widths the app breaks by, worked out apart from the app. A line's hyphen is
+ * drawn apart from its letters, so it kerns with nothing.
+ */
+const face = opentype.parse(
+  fontFile.buffer.slice(fontFile.byteOffset, fontFile.byteOffset + fontFile.byteLength) as ArrayBuffer,
+) as unknown as { getAdvanceWidth(text: string, size: number, options: { kerning: boolean }): number };
+const measureIn = (size: number) => (text: string) => {
+  const letters = text.endsWith('-') ? text.slice(0, -1) : text;
+  const hyphen = letters === text ? 0 : face.getAdvanceWidth('-', size, { kerning: true });
+  return face.getAdvanceWidth(letters, size, { kerning: true }) + hyphen;
+};
 
 /** A name a seed's first Refresh draws, and which list it is from. */
 interface Draw {
@@ -41,10 +74,12 @@ beforeAll(async () => {
     const first = pickName(female ? FEMALE_NAMES : MALE_NAMES, random);
     return { seed, female, first, last: pickName(LAST_NAMES, random) };
   };
+  const firsts = [...new Set([...female, ...NAMED.female])];
+  const lasts = [...new Set([...last, ...NAMED.last, ...NAMED.more])];
   draws = [
-    ...female.map((name) => drawOf(true, (first) => first === name)),
+    ...firsts.map((name) => drawOf(true, (first) => first === name)),
     ...male.map((name) => drawOf(false, (first) => first === name)),
-    ...last.map((name) => drawOf(true, (_, surname) => surname === name)),
+    ...lasts.map((name) => drawOf(true, (_, surname) => surname === name)),
   ];
 }, 120_000);
 
@@ -91,16 +126,53 @@ const drawn = (target: TestPage) =>
           row.hyphen = i === text.length - 1 && after.startsWith('"-');
         }
       }
-      return { text: line.textContent ?? '', rows, left, right };
+      return { text: line.textContent ?? '', rows, left, right, size: parseFloat(getComputedStyle(line).fontSize) };
     });
   });
 
-describe.for(WIDTHS)('%i px wide', (width) => {
-  test('the ten widest names of each list: broken only where they do not fit, like words', async () => {
-    const page = await journey.open({ width, height: 800, init: [seedEachLoad(draws.map((d) => d.seed))] });
-    const widths = new Map<string, number>();
-    const all = [...new Set(draws.flatMap((d) => [d.first, d.last]))];
-    (await nameWidths(page, all)).forEach((w, i) => widths.set(all[i]!, w));
+/**
+ * How far a line may reach past the box's text edge as this engine draws it. Chromium lays
+ * text out by the font's own advances, as the breaks are chosen; WebKitGTK, the stand-in for
+ * iOS's web view here, rounds each glyph's advance to the display's grid (hinting), so a
+ * line drawn there can come out up to about a third of a pixel a letter wider or narrower
+ * (still well inside the box's 12 px of padding). iOS's own text engine does not round so.
+ */
+const slack = (letters: string) => (ENGINE === 'webkit' ? 0.35 * (letters.length + 1) : 0.5);
+
+/**
+ * What is wrong with how a name is drawn over `rows`, in a box `width` wide at `size`, by
+ * the rule: between syllables over the fewest lines where any syllable break fits, else
+ * balanced anywhere; each line inside the box. Empty where nothing is.
+ */
+function faultsOf(name: string, rows: string[], width: number, size: number): string[] {
+  const measure = measureIn(size);
+  const faults: string[] = [];
+  if (rows.join('') !== name) faults.push('not the name');
+  if (rows.length === 1) return measure(name) <= width + 0.5 ? faults : [...faults, 'wider than the box, not broken'];
+  if (rows.some((row) => row.length < MIN_PIECE)) faults.push('a line under three letters');
+  const points = syllableBreaks(name);
+  const best = arrangements(name, measure, points);
+  let fewest = 0;
+  for (let lines = 2; lines * MIN_PIECE <= name.length && !fewest; lines++) {
+    if ((best(lines)?.widest ?? Infinity) <= width) fewest = lines;
+  }
+  let at = 0;
+  const breaks = rows.slice(0, -1).map((row) => (at += row.length));
+  if (fewest) {
+    if (breaks.some((point) => !points.includes(point))) faults.push('a break inside a syllable');
+    if (rows.length !== fewest) faults.push(`${rows.length} lines where ${fewest} hold it between syllables`);
+  } else if (rows.join('-') !== breakName(name, width, measure).join('-')) faults.push('not the balanced fallback');
+  return faults;
+}
+
+describe.for(CASES)('$screen', ({ width, height, textZoom }) => {
+  test('the ten widest names of each list and the named ones: broken between syllables, like words', async () => {
+    const page = await journey.open({
+      width,
+      height,
+      ...(textZoom ? { textZoom } : {}),
+      init: [seedEachLoad(draws.map((d) => d.seed))],
+    });
     let broken = 0;
     for (const [i, draw] of draws.entries()) {
       if (i > 0) {
@@ -117,8 +189,8 @@ describe.for(WIDTHS)('%i px wide', (width) => {
       ).toEqual([draw.first, draw.last]);
       for (const line of lines) {
         const name = line.text;
-        const when = `${name} at ${width} px: ${line.rows.map((r) => r.letters).join(' / ')}`;
-        const fits = widths.get(name)! <= line.right - line.left + 0.5;
+        const when = `${name} at ${width} px${textZoom ? ', 200 % text' : ''}: ${line.rows.map((r) => r.letters).join(' / ')}`;
+        const fits = measureIn(line.size)(name) <= line.right - line.left;
         if (fits) {
           expect(line.rows, `${when}: fits, so one line`).toHaveLength(1);
           continue;
@@ -128,14 +200,13 @@ describe.for(WIDTHS)('%i px wide', (width) => {
         for (const [r, row] of line.rows.entries()) {
           expect(row.letters.length, `${when}: three letters at least`).toBeGreaterThanOrEqual(3);
           expect(row.hyphen, `${when}: a hyphen at each break, none at the end`).toBe(r < line.rows.length - 1);
-          expect(row.right, `${when}: inside the box`).toBeLessThanOrEqual(line.right + 0.5);
+          expect(row.right, `${when}: inside the box`).toBeLessThanOrEqual(line.right + slack(row.letters));
         }
-        // Balanced: no line much shorter than another (a letter and the hyphen, at most).
-        const spans = line.rows.map((row) => row.right - line.left);
-        expect(Math.max(...spans) - Math.min(...spans), `${when}: balanced`).toBeLessThan(60);
+        const rows = line.rows.map((row) => row.letters);
+        expect(faultsOf(name, rows, line.right - line.left, line.size), when).toEqual([]);
       }
       // What the copy button puts on the clipboard is the stored name, with no hyphen.
-      if (i % 10 === 0) {
+      if (i % 10 === 0 && width >= 320 && !textZoom) {
         await page.tap('Copy name');
         await page.waitFor(
           (text) => navigator.clipboard.readText().then((got) => got === text),
@@ -144,7 +215,7 @@ describe.for(WIDTHS)('%i px wide', (width) => {
       }
     }
     // The narrowest phone breaks most of these names (so the checks above have met breaks).
-    if (width === 320) expect(broken).toBeGreaterThan(WIDEST);
+    if (width <= 320) expect(broken).toBeGreaterThan(WIDEST);
     // The status region, as assistive technology reads it, holds the name without the hyphens.
     if (page.chromium) {
       const tree = await page.chromium.getByRole('status', { name: 'Name:' }).ariaSnapshot();
@@ -154,4 +225,52 @@ describe.for(WIDTHS)('%i px wide', (width) => {
     }
     expect(await page.errors()).toEqual([]);
   }, 300_000);
+});
+
+describe('before Barlow has loaded', () => {
+  test('a long name breaks where it will with the face in, and stays so when the face lands', async () => {
+    const draw = draws.find((d) => d.first === 'CHARLESETTA')!;
+    const page = await journey.open({
+      width: 320,
+      height: 640,
+      init: [seedScript(draw.seed)],
+      rules: [{ path: '^assets/barlow-latin-700-normal-[^/]+\\.woff2$', hold: true }],
+      waitUntil: 'commit',
+    });
+    // The app starts without the face once it has waited a second for it (index.html).
+    await page.waitFor(() => (window as { __earlyTaps?: unknown }).__earlyTaps === null, undefined, 5000);
+    await page.tap('Female');
+    await page.tap('Refresh');
+    const rowsOf = async () => (await drawn(page)).map((line) => line.rows.map((row) => row.letters));
+    const face = () =>
+      page.evaluate(
+        () => [...document.fonts].find((font) => font.weight === '700' && /Barlow/.test(font.family))?.status,
+      );
+    expect(await face(), 'the face held back').not.toBe('loaded');
+    const before = await rowsOf();
+    const check = async () => {
+      for (const line of await drawn(page)) {
+        const rows = line.rows.map((row) => row.letters);
+        expect(faultsOf(line.text, rows, line.right - line.left, line.size), rows.join(' / ')).toEqual([]);
+      }
+    };
+    // Broken by the face's own widths while the page still draws a stand-in.
+    await check();
+    await page.release();
+    await page.waitFor(() =>
+      [...document.fonts].some(
+        (font) => font.weight === '700' && /Barlow/.test(font.family) && font.status !== 'loading',
+      ),
+    );
+    // WebKit gives up on a face held this long (its status turns to "error"), so only an
+    // engine that gets it can show it landing.
+    if ((await face()) === 'loaded') {
+      await painted(page);
+      const after = await rowsOf();
+      expect(after, 'the same breaks after the face lands').toEqual(before);
+      await check();
+    }
+    expect(before[0]!.length, 'CHARLESETTA broken at 320 px').toBeGreaterThan(1);
+    expect(await page.errors()).toEqual([]);
+  });
 });

@@ -119,10 +119,10 @@ describe('first look', () => {
         refreshCentre: (refresh.left + refresh.right) / 2,
         rightEdges: [
           ...['No', 'Female'].map((n) => right - rect(byName(n)).right),
-          ...['Copy name', 'Privacy'].map((n) => right - glyphRight(n)),
+          ...['Copy name', 'Privacy policy'].map((n) => right - glyphRight(n)),
         ],
         // The icon buttons keep their 48 px targets, and stay on the screen.
-        targets: ['Copy name', 'Privacy'].map((n) => {
+        targets: ['Copy name', 'Privacy policy'].map((n) => {
           const { width, height, right } = target(n);
           const after = getComputedStyle(byName(n), '::after');
           return {
@@ -135,7 +135,7 @@ describe('first look', () => {
           ['title', heading.previousElementSibling!.querySelector('svg')!],
           ['Refresh', byName('Refresh').querySelector('svg')!],
           ['Copy name', byName('Copy name').querySelector('svg')!],
-          ['Privacy', byName('Privacy').querySelector('svg')!],
+          ['Privacy policy', byName('Privacy policy').querySelector('svg')!],
         ].map(([name, svg]) => [name, rect(svg as Element).width, rect(svg as Element).height]),
         scrolls: document.scrollingElement!.scrollHeight > innerHeight || main.scrollHeight > main.clientHeight,
       };
@@ -149,7 +149,7 @@ describe('first look', () => {
       ['title', 50, 50],
       ['Refresh', 24, 24],
       ['Copy name', 24, 24],
-      ['Privacy', 24, 24],
+      ['Privacy policy', 24, 24],
     ]);
     expect(geometry.scrolls).toBe(false);
   });
@@ -487,11 +487,18 @@ describe.runIf(ableTo('touch'))('press effect', () => {
   });
 });
 
+/** A consent answer that requires the privacy options entry: the menu has both items. */
+const BOTH_ITEMS = {
+  'AdMob.requestConsentInfo': {
+    data: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+  },
+};
+
 describe('the privacy entry', () => {
   test.for([280, 320, 390, 844, 1280])(
     '%i px wide: in line with the copy icon, beside a one-line title',
     async (width) => {
-      await journey.open({ width, height: 800 });
+      await journey.open({ width, height: 800, shell: BOTH_ITEMS });
       await page.tap('Privacy');
       const geometry = await page.evaluate(() => {
         const rect = (el: Element) => el.getBoundingClientRect();
@@ -511,7 +518,8 @@ describe('the privacy entry', () => {
           clearOfEntry: h1.right <= entry.left + 0.5,
           offCentre: (bulb.left + h1.right) / 2 - (left + right) / 2,
           roomBeside: (right - left - (h1.right - bulb.left)) / 2 >= entry.width,
-          menuInside: menu.left >= left - 0.5 && menu.right <= right + 0.5,
+          // (It reaches a little past the row's edge where it covers a control there whole.)
+          menuInside: menu.left >= left - 0.5 && menu.right <= right + 4.5,
         };
       });
       expect(Math.abs(geometry.iconEdges)).toBeLessThan(0.5);
@@ -523,14 +531,34 @@ describe('the privacy entry', () => {
   );
 });
 
-describe('the privacy menu from the keyboard', () => {
-  // The consent answer requires the privacy options entry, so the menu has both items.
-  const BOTH_ITEMS = {
-    'AdMob.requestConsentInfo': {
-      data: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
-    },
-  };
+describe('the privacy entry where only the policy is offered', () => {
+  test.for([
+    { input: 'touch', touch: true },
+    { input: 'mouse', touch: false },
+    { input: 'keyboard', touch: false, key: 'Enter' as const },
+  ])('by $input: it opens the policy itself, with no menu', async ({ touch, key }, { skip }) => {
+    if (touch && !ableTo('touch')) skip('the engine has no touch screen');
+    const consent = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+    await journey.open({ touch, shell: { 'AdMob.requestConsentInfo': { data: consent } } });
+    expect(
+      await page.evaluate(() => {
+        const entry = window.__screen!.getByRole('button', { name: 'Privacy policy' });
+        return [entry.getAttribute('aria-haspopup'), window.__screen!.queryByRole('button', { name: 'Privacy' })];
+      }),
+    ).toEqual([null, null]);
+    if (key) {
+      await page.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Privacy policy');
+      await page.press(key);
+    } else await page.tap('Privacy policy');
+    await page.waitFor(() => window.nativeCalls!.some((c) => c.pluginId === 'Browser'));
+    expect(await page.evaluate(() => window.__screen!.queryByRole('menu'))).toBe(null);
+    expect(await page.evaluate(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length)).toBe(1);
+    expect(await page.errors()).toEqual([]);
+  });
+});
 
+describe('the privacy menu from the keyboard', () => {
   /** Whether the menu is open, what has the focus, and whether the menu hides the focused control. */
   const state = (target: TestPage) =>
     target.evaluate(() => {
@@ -614,9 +642,9 @@ describe('the privacy menu from the keyboard', () => {
 describe('the tap that closes the privacy menu', () => {
   /** What the controls under the menu act on: the name on show, the clipboard, the options chosen. */
   const acted = (target: TestPage) =>
-    target.evaluate(async () => ({
+    target.evaluate(() => ({
       name: Array.from(window.__screen!.getByRole('status', { name: 'Name:' }).children, (l) => l.textContent),
-      clipboard: await navigator.clipboard.readText(),
+      copied: window.nativeCalls!.filter((c) => c.pluginId === 'Clipboard').length,
       chosen: window
         .__screen!.getAllByRole('button', { pressed: true })
         .map((b) => b.textContent)
@@ -625,30 +653,30 @@ describe('the tap that closes the privacy menu', () => {
     }));
 
   test.for(
-    ['Refresh', 'Copy name', 'Female', 'No'].flatMap((control) =>
+    ['Refresh', 'Copy name', 'Male', 'Female', 'Yes', 'No'].flatMap((control) =>
       [true, false].map((touch) => ({ control, touch, input: touch ? 'touch' : 'mouse' })),
     ),
   )(
     'by $input on $control: the menu closes and the control is left as it was',
     async ({ control, touch }, { skip }) => {
       if (touch && !ableTo('touch')) skip('the engine has no touch screen');
-      await journey.open({ touch });
+      await journey.open({ touch, shell: BOTH_ITEMS });
       await page.tap('Refresh');
-      await page.evaluate(() => navigator.clipboard.writeText('kept'));
       const before = await acted(page);
       await page.tap('Privacy');
       await page.waitFor(() => window.__screen!.queryByRole('menu') != null);
-      // The control's centre, or where the menu covers that, the middle of what it leaves in view.
+      // The control's centre; one under the menu is covered whole (see the menu's edges).
       const at = await page.evaluate((name) => {
         const c = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
         const m = window.__screen!.getByRole('menu').getBoundingClientRect();
         const covered = c.right > m.left && c.left < m.right && c.bottom > m.top && c.top < m.bottom;
-        if (!covered) return { x: c.x + c.width / 2, y: c.y + c.height / 2 };
-        if (c.left < m.left) return { x: (c.left + m.left) / 2, y: c.y + c.height / 2 };
-        return { x: c.x + c.width / 2, y: (Math.max(c.top, m.bottom) + c.bottom) / 2 };
+        return covered ? null : { x: c.x + c.width / 2, y: c.y + c.height / 2 };
       }, control);
+      if (!at) return skip('the menu covers this control whole: no tap reaches it');
       await page.tapAt(at.x, at.y);
       await page.waitFor(() => !window.__screen!.queryByRole('menu'));
+      // The layer stays for the rest of a double tap; a person's next tap comes after it.
+      await page.waitFor(() => !document.querySelector('.privacy__scrim'));
       await provesAbsence(page, 'a draw, a copy or a choice would have shown');
       expect(await acted(page)).toEqual(before);
       expect(await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Privacy' }).ariaExpanded)).toBe(
@@ -663,19 +691,82 @@ describe('the tap that closes the privacy menu', () => {
             (l) => l.textContent,
           );
           const pressed = window.__screen!.queryByRole('button', { name: control, pressed: true });
-          if (control === 'Refresh') return name.join(' ') !== before.join(' ');
-          if (control === 'Copy name') return navigator.clipboard.readText().then((text) => text === name.join(' '));
+          if (control === 'Refresh') return name.join(' ') !== before.name.join(' ');
+          if (control === 'Copy name')
+            return window.nativeCalls!.filter((c) => c.pluginId === 'Clipboard').length > before.copied;
           return pressed != null;
         },
-        { control, before: before.name },
+        { control, before },
       );
     },
   );
 });
 
+describe('a double tap on a menu item', () => {
+  test.runIf(ableTo('touch'))('the second tap, 80 ms after the first, lands on nothing under the menu', async () => {
+    await journey.open({ shell: BOTH_ITEMS });
+    await page.tap('No');
+    await page.tap('Privacy');
+    await page.waitFor(() => document.activeElement?.textContent === 'Privacy policy');
+    const at = await page.evaluate(() => {
+      const item = window.__screen!.getByRole('menuitem', { name: 'Privacy policy' }).getBoundingClientRect();
+      const point = { x: item.x + item.width / 2, y: item.y + item.height / 2 };
+      // What the menu covers there: the control a second tap would reach once it has closed.
+      const under = [...document.querySelectorAll('main button')].find((b) => {
+        const r = b.getBoundingClientRect();
+        return (
+          !b.closest('[role="menu"]') &&
+          r.left <= point.x &&
+          r.right >= point.x &&
+          r.top <= point.y &&
+          r.bottom >= point.y
+        );
+      });
+      return { ...point, under: under?.textContent ?? null };
+    });
+    expect(at.under, 'a control lies under the item').not.toBe(null);
+    await page.tapAll([at, at]);
+    await page.waitFor(() => window.nativeCalls!.some((c) => c.pluginId === 'Browser'));
+    await provesAbsence(page, 'the second tap would have acted');
+    expect(await pressed(page, 'No'), 'No still chosen').toBe(true);
+    expect(await page.evaluate(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length)).toBe(1);
+    expect(await page.errors()).toEqual([]);
+  });
+});
+
 describe("the privacy menu's edges", () => {
+  test.for([
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 195, height: 422 },
+  ])('$width×$height: the open menu covers a control whole or not at all', async ({ width, height }) => {
+    await journey.open({ width, height, shell: BOTH_ITEMS });
+    await page.tap('No');
+    await page.tap('Privacy');
+    await page.waitFor(() => window.__screen!.queryByRole('menu') != null);
+    const slivers = await page.evaluate(() => {
+      const m = window.__screen!.getByRole('menu').getBoundingClientRect();
+      return [...document.querySelectorAll('main button')]
+        .filter((b) => !b.closest('[role="menu"]') && !b.classList.contains('privacy__entry'))
+        .map((b) => {
+          const r = b.getBoundingClientRect();
+          const w = Math.max(0, Math.min(r.right, m.right) - Math.max(r.left, m.left));
+          const h = Math.max(0, Math.min(r.bottom, m.bottom) - Math.max(r.top, m.top));
+          return {
+            name: b.getAttribute('aria-label') ?? b.textContent,
+            shown: r.width * r.height - w * h,
+            covered: w * h,
+          };
+        })
+        .filter((b) => b.covered > 0 && b.shown > 0.01)
+        .map((b) => `${b.name}: ${b.shown.toFixed(1)} px² in view`);
+    });
+    expect(slivers).toEqual([]);
+  });
+
   test.for([195, 240, 320])('%i px wide: the menu fits in the window with room at both sides', async (width) => {
-    await journey.open({ width, height: 422 });
+    await journey.open({ width, height: 422, shell: BOTH_ITEMS });
     await page.tap('Privacy');
     const menu = await page.evaluate(() => {
       const r = window.__screen!.getByRole('menu').getBoundingClientRect();
@@ -695,7 +786,7 @@ describe("the privacy menu's edges", () => {
   });
 
   test.runIf(ableTo('forcedColors'))('in forced colours the menu has one edge, its items none', async () => {
-    await journey.open({ forcedColors: true });
+    await journey.open({ forcedColors: true, shell: BOTH_ITEMS });
     await page.tap('Privacy');
     const borders = await page.evaluate(() => ({
       menu: getComputedStyle(window.__screen!.getByRole('menu')).borderTopWidth,
@@ -706,7 +797,7 @@ describe("the privacy menu's edges", () => {
       // Every other control keeps its edge.
       refresh: getComputedStyle(window.__screen!.getByRole('button', { name: 'Refresh' })).borderTopWidth,
     }));
-    expect(borders).toEqual({ menu: '1px', items: ['0px 0px 0px 0px'], refresh: '1px' });
+    expect(borders).toEqual({ menu: '1px', items: ['0px 0px 0px 0px', '0px 0px 0px 0px'], refresh: '1px' });
     // No press effect here: nothing is left in the button either.
     expect(await page.evaluate(() => document.querySelectorAll('.ink, .ink-host').length)).toBe(0);
   });

@@ -202,6 +202,7 @@ export const SCREENS: {
   { screen: '430×932', width: 430, height: 932, fits: true },
   { screen: '411×400 split screen', width: 411, height: 400, fits: false },
   { screen: '844×390 landscape', width: 844, height: 390, fits: true },
+  { screen: '740×360 landscape', width: 740, height: 360, fits: true },
   { screen: '800×1280 tablet', width: 800, height: 1280, fits: true },
   { screen: '1280×800 tablet', width: 1280, height: 800, fits: true },
   // 390×844 at 150 % and 200 % browser zoom: the same page in fewer CSS pixels.

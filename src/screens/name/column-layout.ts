@@ -35,6 +35,59 @@ export function gapFor(
 }
 
 /**
+ * Where the title cannot keep to one line beside the privacy entry (a large text size or
+ * zoom), it takes two, its icon over its name, across the whole row, centred on it, and the
+ * entry goes to the row's top right, beside the icon (data-title-over, the stylesheet). It is
+ * decided from the title's own width, which neither layout changes.
+ */
+function placeTitle(row: Element) {
+  const icon = row.querySelector('.name-screen__title-icon');
+  const heading = row.querySelector('h1');
+  const entry = row.querySelector('.privacy');
+  if (!icon || !heading || !entry) return;
+  const style = getComputedStyle(row);
+  const room = row.getBoundingClientRect().width - px(style.paddingLeft) - px(style.paddingRight);
+  const oneLine = icon.getBoundingClientRect().width + heading.scrollWidth;
+  const over = oneLine + entry.getBoundingClientRect().width > room + 0.5;
+  if (row.hasAttribute('data-title-over') !== over) row.toggleAttribute('data-title-over', over);
+}
+
+/**
+ * The two option rows in one shape: where either label's longest word leaves its buttons no
+ * room beside it (a large text size, a narrow window), both labels sit above their buttons
+ * (data-options-stacked, the stylesheet). Decided from the words' and the buttons' own
+ * widths, which neither shape changes.
+ */
+function shapeOptions(main: HTMLElement) {
+  const rows = [...main.querySelectorAll('.name-screen__options')];
+  const parts = rows.map((row) => {
+    const label = row.querySelector('p');
+    const pair = row.querySelector('.name-screen__trailing');
+    const buttons = pair ? [...pair.querySelectorAll('button')] : [];
+    const gap = pair ? px(getComputedStyle(pair).columnGap) : 0;
+    const width = buttons.reduce((sum, b) => sum + b.getBoundingClientRect().width, 0) + gap * (buttons.length - 1);
+    let word = 0;
+    const text = label?.firstChild;
+    const range = document.createRange();
+    // (A document without layout, as in the component tests, measures no words.)
+    if (text?.nodeType === Node.TEXT_NODE && typeof range.getBoundingClientRect === 'function') {
+      let at = 0;
+      for (const piece of (text.textContent ?? '').split(' ')) {
+        range.setStart(text, at);
+        range.setEnd(text, at + piece.length);
+        word = Math.max(word, range.getBoundingClientRect().width);
+        at += piece.length + 1;
+      }
+    }
+    const style = getComputedStyle(row);
+    const room = row.getBoundingClientRect().width - px(style.paddingLeft) - px(style.paddingRight);
+    return { width, word, room, gap: px(style.columnGap) };
+  });
+  const stacked = parts.some((p) => p.word + p.gap + p.width > p.room + 0.5);
+  if (main.hasAttribute('data-options-stacked') !== stacked) main.toggleAttribute('data-options-stacked', stacked);
+}
+
+/**
  * Lays the column out for the window and keeps it so: the gap between the rows (--gap-size,
  * see gapFor), the Refresh bar's measured height (--refresh-bar-height, for the scroll
  * padding that keeps a new name clear of it, at any text size), and data-overflow while the
@@ -50,11 +103,14 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
     const bar = main.querySelector<HTMLElement>('.name-screen__refresh-bar');
     const box = main.querySelector('.name-screen__box');
     const line = main.querySelector('.name-screen__line');
+    const titleRow = main.querySelector('.name-screen__title');
     if (!namePart || !bar || !box || !line) return undefined;
     // The title and the option rows: the column's own rows, or its left side.
     const controlRows = [...main.children].filter((row) => row !== namePart);
-    let written = { gap: '', bar: '' };
+    let written = { gap: '', bar: '', box: '' };
     const lay = () => {
+      if (titleRow) placeTitle(titleRow);
+      shapeOptions(main);
       const style = getComputedStyle(main);
       const boxStyle = getComputedStyle(box);
       const lineHeight = px(getComputedStyle(line).lineHeight);
@@ -67,27 +123,43 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       const roomKept = Math.max(0, px(style.getPropertyValue('--name-lines')) - 2) * lineHeight;
       const barHeight = heightOf(bar);
       // The bar reaches up over the gap above it by its own top padding.
-      const barRow = barHeight + px(getComputedStyle(bar).marginTop);
+      const barRow = barHeight - px(getComputedStyle(bar).paddingTop);
       const sum = (rows: Element[]) => rows.reduce((total, row) => total + heightOf(row), 0);
       const nameRows = [...namePart.children].filter((row) => row !== bar && !row.contains(box));
-      const left = { rows: sum(controlRows), gaps: controlRows.length, roomKept: 0 };
-      const right = { rows: sum(nameRows) + twoLineBox + barRow, gaps: nameRows.length + 2, roomKept };
-      // Side by side where the stylesheet puts the two parts in columns (a short, wide window).
-      const sideBySide = getComputedStyle(namePart).display !== 'contents';
-      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      // Side by side where the stylesheet says so (a short, wide window): the title across
+      // the top, the option rows and the name row under it on the left, the box and the
+      // Refresh bar on the right.
+      const sideBySide = style.getPropertyValue('--side-by-side').trim() === '1';
+      const [title, ...options] = controlRows;
       const columns = sideBySide
-        ? [left, right]
-        : [{ rows: left.rows + right.rows, gaps: left.gaps + right.gaps, roomKept }];
+        ? [
+            { rows: sum(controlRows) + sum(nameRows), gaps: controlRows.length + nameRows.length, roomKept: 0 },
+            { rows: heightOf(title) + twoLineBox + barRow, gaps: 3, roomKept: 0 },
+          ]
+        : [
+            {
+              rows: sum(controlRows) + sum(nameRows) + twoLineBox + barRow,
+              gaps: controlRows.length + nameRows.length + 2,
+              roomKept,
+            },
+          ];
+      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
       const limits = { min: px(style.getPropertyValue('--space-2')), max: px(style.getPropertyValue('--space-4')) };
-      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px` };
+      const boxHeight = sideBySide ? `${heightOf(box)}px` : '';
+      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px`, box: boxHeight };
       if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
       if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
+      // Side by side, Refresh is placed under the box by the box's height (the stylesheet).
+      if (next.box !== written.box) {
+        if (next.box) main.style.setProperty('--name-box-height', next.box);
+        else main.style.removeProperty('--name-box-height');
+      }
       written = next;
       // What the column needs with the name on show: where each side ends, as laid out.
       const top = main.getBoundingClientRect().top - main.scrollTop;
-      const bottom = (row: Element | null) => (row ? row.getBoundingClientRect().bottom - top : 0);
+      const bottom = (row: Element | null | undefined) => (row ? row.getBoundingClientRect().bottom - top : 0);
       const needed = Math.max(
-        bottom(controlRows[controlRows.length - 1] ?? null),
+        bottom(nameRows[nameRows.length - 1] ?? options[options.length - 1]),
         bottom(box.parentElement) + px(next.gap) + barRow,
       );
       main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);

@@ -2,34 +2,20 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type Ref } from 're
 import { revealName } from './column-layout';
 import { breakName } from './name-breaks';
 import { NAME_LABEL_ID } from './name-row';
+import { measureIn } from './name-widths';
+import widths from 'virtual:name-widths';
 
-/** The name lines' text width and font, once laid out; null before (and where it cannot be had). */
+/** A measure of text at the name lines' size, and the width they have, once laid out. */
 interface LineMetrics {
   width: number;
-  font: string;
-}
-
-let context: CanvasRenderingContext2D | null | undefined;
-let contextFont = '';
-
-/** A measure of text in `font` (its face loaded), or null where there is no canvas. */
-function measureIn(font: string): ((text: string) => number) | null {
-  context ??= document.createElement('canvas').getContext('2d');
-  if (!context) return null;
-  const canvas = context;
-  // Set only when it changes: the canvas parses the font each time it is set.
-  if (contextFont !== font) {
-    canvas.font = font;
-    contextFont = font;
-  }
-  return (text) => canvas.measureText(text).width;
+  measure: (text: string) => number;
 }
 
 /**
- * The width the name lines have and their font, followed through every resize and font load.
- * Read by a resize observer, after the browser's own layout, so neither a Refresh nor a resize
- * makes it lay out twice. (Without one, as before the take-over, the names are not broken by
- * measure: the stylesheet breaks them anywhere.)
+ * The width the name lines have and their size, followed through every resize and change of
+ * text size (which changes the line's height). Read by a resize observer, after the browser's
+ * own layout, so neither a Refresh nor a resize makes it lay out twice. (Without one, as before
+ * the take-over, the names are not broken by measure: the stylesheet breaks them anywhere.)
  */
 function useLineMetrics(line: { current: HTMLElement | null }): LineMetrics | null {
   const [metrics, setMetrics] = useState<LineMetrics | null>(null);
@@ -37,29 +23,17 @@ function useLineMetrics(line: { current: HTMLElement | null }): LineMetrics | nu
     const el = line.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     let width = -1;
-    // Read once its face is in (measured before, a name would be broken for a stand-in font).
-    const read = () => {
-      const style = getComputedStyle(el);
-      const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      setMetrics(document.fonts.check(font) ? { width, font } : null);
-    };
-    // A new name changes the line's height, not its width: only a new width is read.
+    let size = -1;
     const observer = new ResizeObserver(([entry]) => {
-      const next = entry?.contentRect.width ?? 0;
-      if (next === width) return;
-      width = next;
-      read();
+      const nextWidth = entry?.contentRect.width ?? 0;
+      const nextSize = parseFloat(getComputedStyle(el).fontSize);
+      if (nextWidth === width && nextSize === size) return;
+      width = nextWidth;
+      size = nextSize;
+      setMetrics(size > 0 ? { width, measure: measureIn(widths, size) } : null);
     });
     observer.observe(el);
-    // A face that loads after the first measure (a font swap) changes every width.
-    const loaded = () => {
-      if (width >= 0) read();
-    };
-    document.fonts.addEventListener('loadingdone', loaded);
-    return () => {
-      observer.disconnect();
-      document.fonts.removeEventListener('loadingdone', loaded);
-    };
+    return () => observer.disconnect();
   }, [line]);
   return metrics;
 }
@@ -78,8 +52,7 @@ function NameLine({
   metrics: LineMetrics | null;
   lineRef: Ref<HTMLDivElement>;
 }) {
-  const measure = metrics && text ? measureIn(metrics.font) : null;
-  const pieces = measure && metrics ? breakName(text, metrics.width, measure) : null;
+  const pieces = metrics && text ? breakName(text, metrics.width, metrics.measure) : null;
   if (!pieces) {
     return (
       <div ref={lineRef} className="name-screen__line">

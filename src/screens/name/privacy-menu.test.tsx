@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { PrivacyMenu } from './privacy-menu';
+import { PrivacyMenu, SCRIM_LINGER } from './privacy-menu';
 
 // The privacy entry's menu on its own, between two other controls, as a person uses it with a
 // finger, a mouse or the keyboard.
@@ -38,6 +38,12 @@ const seen = () => {
 // The clear layer over the screen has no role (it is hidden from assistive technology).
 const scrim = () => document.querySelector<HTMLElement>('.privacy__scrim');
 
+/** Until the clear layer left after a tap has gone. */
+const waitForLayerGone = () =>
+  act(() => new Promise((resolve) => setTimeout(resolve, SCRIM_LINGER + 50))).then(() => {
+    expect(scrim()).toBeNull();
+  });
+
 describe('opening and closing', () => {
   test('closed at first; a tap on the entry opens it on its first item, named and controlled by the entry', async () => {
     const { user } = renderMenu();
@@ -63,11 +69,25 @@ describe('opening and closing', () => {
     expect(scrim()).toBeNull();
   });
 
-  test('without the choices entry the menu holds the policy alone', async () => {
-    const { user } = renderMenu(false);
-    await user.click(entry());
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Privacy policy']);
-  });
+  test.for(['tap', 'Enter', 'Space'])(
+    'without "Privacy choices" the entry opens the policy itself, and is named so: %s',
+    async (how) => {
+      const { user, onPolicy, onChoices } = renderMenu(false);
+      const direct = screen.getByRole('button', { name: 'Privacy policy' });
+      expect(direct).not.toHaveAttribute('aria-haspopup');
+      expect(direct).not.toHaveAttribute('aria-expanded');
+      expect(screen.queryByRole('button', { name: 'Privacy' })).toBeNull();
+      if (how === 'tap') await user.click(direct);
+      else {
+        act(() => direct.focus());
+        await user.keyboard(how === 'Enter' ? '{Enter}' : ' ');
+      }
+      expect(onPolicy).toHaveBeenCalledOnce();
+      expect(onChoices).not.toHaveBeenCalled();
+      expect(menu()).toBeNull();
+      expect(scrim()).toBeNull();
+    },
+  );
 
   test('a tap anywhere else lands on the clear layer: the menu closes and nothing under it acts', async () => {
     const { user, onAfter, onPolicy, onChoices } = renderMenu();
@@ -79,9 +99,13 @@ describe('opening and closing', () => {
     expect(seen().open).toBe(true);
     await user.click(layer!);
     expect(seen()).toMatchObject({ open: false, expanded: 'false' });
-    expect(scrim()).toBeNull();
+    // The layer outlasts the menu for the rest of a double tap, and a tap on it does nothing.
+    expect(scrim()).not.toBeNull();
+    await user.click(scrim()!);
+    expect(seen().open).toBe(false);
     for (const action of [onAfter, onPolicy, onChoices]) expect(action).not.toHaveBeenCalled();
-    // Closed, the screen answers again.
+    // Then it goes, and the screen answers again.
+    await waitForLayerGone();
     await user.click(screen.getByRole('button', { name: 'After' }));
     expect(onAfter).toHaveBeenCalledOnce();
   });
@@ -125,6 +149,18 @@ describe('a choice', () => {
     expect(rendered[action === 'onPolicy' ? 'onChoices' : 'onPolicy']).not.toHaveBeenCalled();
     expect(focusWhenCalled).toEqual([entry()]);
     expect(seen()).toEqual({ open: false, expanded: 'false', focus: 'Privacy' });
+    // A tapped choice leaves the clear layer for the rest of a double tap.
+    expect(scrim()).not.toBeNull();
+    await waitForLayerGone();
+  });
+
+  test('a choice made from the keyboard leaves no layer behind', async () => {
+    const { user, onPolicy } = renderMenu();
+    act(() => entry().focus());
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Enter}');
+    expect(onPolicy).toHaveBeenCalledOnce();
+    expect(scrim()).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PrivacyTipIcon } from './icons';
 import { Button } from './button';
 
@@ -15,7 +15,42 @@ type Open = false | 'first' | 'last';
 const items = (menu: HTMLElement | null) => Array.from(menu?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
 
 /**
- * The privacy entry and its small menu, as a menu button: Enter, Space, ArrowDown or a tap
+ * How long the clear layer outlasts the menu after a tap closes it: longer than the second
+ * tap of a double tap takes (Android's double-tap timeout is 300 ms), so that tap lands on it
+ * rather than on the control the menu covered.
+ */
+export const SCRIM_LINGER = 400;
+
+/** Room the menu leaves beyond a control it covers in part. */
+const COVER_MARGIN = 4;
+
+/**
+ * Grows the open menu over every control its edge would cut, and past that control's shadow,
+ * so none shows as a sliver beside it.
+ */
+function coverCut(menu: HTMLElement, entry: HTMLElement | null) {
+  for (const property of ['padding-bottom', 'min-width', 'right']) menu.style.removeProperty(property);
+  const edge = menu.getBoundingClientRect();
+  let [bottom, left, right] = [edge.bottom, edge.left, edge.right];
+  for (const control of document.querySelectorAll('button')) {
+    if (control === entry || menu.contains(control)) continue;
+    const c = control.getBoundingClientRect();
+    const under = c.left < edge.right && c.right > edge.left && c.top < edge.bottom && c.bottom > edge.top;
+    if (!under) continue;
+    bottom = Math.max(bottom, c.bottom + COVER_MARGIN);
+    left = Math.min(left, c.left - COVER_MARGIN);
+    right = Math.max(right, c.right + COVER_MARGIN);
+  }
+  const style = getComputedStyle(menu);
+  if (bottom > edge.bottom)
+    menu.style.setProperty('padding-bottom', `${parseFloat(style.paddingBottom) + bottom - edge.bottom}px`);
+  if (right > edge.right) menu.style.setProperty('right', `${parseFloat(style.right) - (right - edge.right)}px`);
+  if (left < edge.left || right > edge.right) menu.style.setProperty('min-width', `${right - left}px`);
+}
+
+/**
+ * The privacy entry. Where "Privacy choices" is not offered it is a button that opens the
+ * privacy policy itself, named so. Where it is, the entry and its small menu, as a menu button: Enter, Space, ArrowDown or a tap
  * open it on the first item, ArrowUp on the last; the arrows, Home and End move within it;
  * Escape closes it with the focus back on the entry, Tab closes it and goes on. A choice
  * gives the focus back to the entry before it acts, so whatever the choice opens (the
@@ -24,10 +59,19 @@ const items = (menu: HTMLElement | null) => Array.from(menu?.querySelectorAll<HT
  * hides the control that has the focus. The tap that closes it does nothing else: while it
  * is open, a clear layer over the screen takes every tap outside it (as Material's and the
  * phones' own menus do), so dismissing it on Refresh draws no new name and a tap on the copy
- * button copies nothing.
+ * button copies nothing; and it stays a moment after a tap closes the menu, so the second
+ * tap of a double tap does nothing either. The open menu covers whole any control its edge
+ * would cut.
  */
-export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoices }: PrivacyProps) {
+export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolicy, onChoices }: PrivacyProps) {
+  // The pre-drawn first frame knows nothing kept on the device, so it draws the policy's own
+  // button; the take-over must draw the same, since Preact keeps the pre-drawn attributes, and
+  // the entry the kept answer calls for comes right after, before anything is painted.
+  const [takenOver, setTakenOver] = useState(false);
+  useLayoutEffect(() => setTakenOver(true), []);
+  const choices = offered && takenOver;
   const [open, setOpen] = useState<Open>(false);
+  const [lingering, setLingering] = useState(false);
   const menuId = useId();
   const entry = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -38,6 +82,7 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
   useLayoutEffect(() => {
     if (!open) return undefined;
     const list = items(menu.current);
+    if (menu.current) coverCut(menu.current, entry.current);
     (open === 'last' ? list[list.length - 1] : list[0])?.focus();
     // Focus leaving the menu for another control, the entry included (Shift+Tab), closes it;
     // a press on the entry leaves that to its click. A tap on an item may move the focus to
@@ -63,11 +108,28 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
     };
   }, [open]);
 
+  // The choice withdrawn while the menu is open (a consent form opening): no menu is left.
+  useEffect(() => {
+    if (!choices) setOpen(false);
+  }, [choices]);
+  useEffect(() => {
+    if (!lingering) return undefined;
+    const timer = setTimeout(() => setLingering(false), SCRIM_LINGER);
+    return () => clearTimeout(timer);
+  }, [lingering]);
+
   const close = (refocus: boolean) => {
     setOpen(false);
     if (refocus) entry.current?.focus();
   };
-  const choose = (action: () => void) => () => {
+  /** Closed by a tap: the layer stays for the rest of a double tap. */
+  const tapClose = () => {
+    setLingering(true);
+    setOpen(false);
+  };
+  const choose = (action: () => void) => (event: { detail: number }) => {
+    // A click from a pointer counts its taps; one from the keyboard none.
+    if (event.detail > 0) setLingering(true);
     close(true);
     action();
   };
@@ -92,6 +154,15 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
       close(true);
     } else if (event.key === 'Tab') close(false);
   };
+  if (!choices) {
+    return (
+      <div ref={box} className="privacy">
+        <Button className="icon-button privacy__entry" aria-label="Privacy policy" onClick={onPolicy}>
+          <PrivacyTipIcon />
+        </Button>
+      </div>
+    );
+  }
   return (
     <div ref={box} className="privacy">
       <Button
@@ -112,11 +183,11 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
       >
         <PrivacyTipIcon />
       </Button>
-      {open && (
+      {(open || lingering) && (
         // Closes on the click, not on the press: it is still there when the engine aims the
         // click that follows a touch, so that click cannot land on the control under it. Not
         // a control of its own: Escape and Tab close the menu from the keyboard.
-        <div className="privacy__scrim" aria-hidden="true" onClick={() => setOpen(false)} />
+        <div className="privacy__scrim" aria-hidden="true" onClick={open ? tapClose : undefined} />
       )}
       {open && (
         // The keys are the menu's own, on its items (focus moves between them, see onMenuKey).
@@ -125,11 +196,9 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices, onPolicy, onChoi
           <Button role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onPolicy)}>
             Privacy policy
           </Button>
-          {choices && (
-            <Button role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
-              Privacy choices
-            </Button>
-          )}
+          <Button role="menuitem" tabIndex={-1} className="privacy__item" onClick={choose(onChoices)}>
+            Privacy choices
+          </Button>
         </div>
       )}
     </div>
