@@ -551,9 +551,13 @@ describe('the privacy entry where only the policy is offered', () => {
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Privacy policy');
       await page.press(key);
     } else await page.tap('Privacy policy');
-    await page.waitFor(() => window.nativeCalls!.some((c) => c.pluginId === 'Browser'));
+    await page.waitFor(() => window.nativeCalls!.some((c) => c.pluginId === 'Browser' && c.methodName === 'open'));
     expect(await page.evaluate(() => window.__screen!.queryByRole('menu'))).toBe(null);
-    expect(await page.evaluate(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length)).toBe(1);
+    expect(
+      await page.evaluate(
+        () => window.nativeCalls!.filter((c) => c.pluginId === 'Browser' && c.methodName === 'open').length,
+      ),
+    ).toBe(1);
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -726,10 +730,14 @@ describe('a double tap on a menu item', () => {
     });
     expect(at.under, 'a control lies under the item').not.toBe(null);
     await page.tapAll([at, at]);
-    await page.waitFor(() => window.nativeCalls!.some((c) => c.pluginId === 'Browser'));
+    await page.waitFor(() => window.nativeCalls!.some((c) => c.pluginId === 'Browser' && c.methodName === 'open'));
     await provesAbsence(page, 'the second tap would have acted');
     expect(await pressed(page, 'No'), 'No still chosen').toBe(true);
-    expect(await page.evaluate(() => window.nativeCalls!.filter((c) => c.pluginId === 'Browser').length)).toBe(1);
+    expect(
+      await page.evaluate(
+        () => window.nativeCalls!.filter((c) => c.pluginId === 'Browser' && c.methodName === 'open').length,
+      ),
+    ).toBe(1);
     expect(await page.errors()).toEqual([]);
   });
 });
