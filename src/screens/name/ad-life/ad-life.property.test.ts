@@ -239,8 +239,7 @@ function commands() {
     tapChoices,
     tapPolicy,
     browserAnswer,
-    safariFails,
-    helperStuck,
+    neverAnswered,
     closeBrowser,
     land,
     sizeClaim,
@@ -331,23 +330,12 @@ function commands() {
     ),
     fc.constant(
       cmd(
-        'presenting the Safari view fails (iOS): no answer ever, and the plugin holds the view',
-        (w) => w.platform === 'ios' && !!heldOf(w, 'Browser.open'),
+        "the browser view never answers: it fails to present (iOS, the plugin holds it) or the plugin's helper screen is left open (Android)",
+        (w) => !!heldOf(w, 'Browser.open'),
         (w) => {
           w.side.held.splice(w.side.held.indexOf(heldOf(w, 'Browser.open')!), 1);
           w.opensDropped++;
-          w.side.native.browser = 'held';
-        },
-      ),
-    ),
-    fc.constant(
-      cmd(
-        "the plugin's helper screen is left open (Android): no answer ever",
-        (w) => w.platform === 'android' && !!heldOf(w, 'Browser.open'),
-        (w) => {
-          w.side.held.splice(w.side.held.indexOf(heldOf(w, 'Browser.open')!), 1);
-          w.opensDropped++;
-          w.side.native.browser = 'stuck';
+          w.side.native.browser = w.platform === 'ios' ? 'held' : 'stuck';
         },
       ),
     ),
@@ -412,7 +400,7 @@ function commands() {
   return [
     ...[consentInfo, consentInfo, consentInfo, consentForm, consentForm, privacyForm, privacyForm],
     ...[consentWait, consentWait, tapChoices, tapChoices, land, land],
-    ...[browserWait, tapPolicy, browserAnswer, safariFails, helperStuck, closeBrowser, sizeClaim, pauseResume, removal],
+    ...[browserWait, tapPolicy, browserAnswer, neverAnswered, closeBrowser, sizeClaim, pauseResume, removal],
   ];
 }
 
