@@ -2,7 +2,7 @@
 // built when dist/ is missing, older than anything it is built from, not a production build,
 // or built with other ad settings than the tests' (a release sync leaves the publisher's),
 // and always built as `npm run build` builds it from a shell.
-import { spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -118,34 +118,11 @@ export function shellEnv(env = process.env) {
   return clean;
 }
 
-/** How long a build waits for another build of the project to end before it gives up. */
-const LOCK_WAIT = 60_000;
-
-/**
- * `npm run build`, with its output shown. Vite runs one build of a project at a time and
- * refuses a second at once; a test's own build (a release build into a scratch folder) may
- * hold the project for a few seconds, so the build is tried again until that one has ended.
- */
-function build() {
-  const deadline = Date.now() + LOCK_WAIT;
-  for (;;) {
-    const run = spawnSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, env: shellEnv(), encoding: 'utf8' });
-    process.stdout.write(run.stdout ?? '');
-    const locked = /Found another Vite build process/.test(run.stderr ?? '');
-    if (run.status === 0) return;
-    if (!locked || Date.now() > deadline) {
-      process.stderr.write(run.stderr ?? '');
-      throw new Error(`npm run build failed${run.status === null ? '' : ` with exit code ${run.status}`}`);
-    }
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
-  }
-}
-
 /** Builds dist/ unless it is fresh, then refuses to go on with anything but a production build. */
 export function ensureBuild() {
   if (!buildIsFresh()) {
     console.log('dist/ is missing, stale, not a production build or built with other ad settings: building');
-    build();
+    execFileSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit', env: shellEnv() });
   }
   assertProductionBuild();
 }

@@ -385,7 +385,7 @@ describe('the build', () => {
     const outDir = scratchDir('velmora-build-');
     let message = '';
     try {
-      execFileSync('npx', ['vite', 'build', '--outDir', outDir], {
+      execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir], {
         cwd: ROOT,
         env: { ...process.env, BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/92145897' },
         stdio: 'pipe',
@@ -414,7 +414,7 @@ describe('the build', () => {
     };
     const printed = execFileSync(
       'npx',
-      ['vite', 'build', '--ssr', 'src/prerender.tsx', '--outDir', outDir, '--logLevel', 'warn'],
+      ['vite', 'build', '--bypass-lock', '--ssr', 'src/prerender.tsx', '--outDir', outDir, '--logLevel', 'warn'],
       { cwd: ROOT, env, stdio: 'pipe', encoding: 'utf8' },
     );
     expect(printed.trim().split('\n').at(-1)).toMatch(
@@ -431,7 +431,12 @@ describe('the build', () => {
     env.RELEASE = '1';
     let message = '';
     try {
-      execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: ROOT, env, stdio: 'pipe', encoding: 'utf8' });
+      execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir], {
+        cwd: ROOT,
+        env,
+        stdio: 'pipe',
+        encoding: 'utf8',
+      });
     } catch (error) {
       message = String((error as { stderr: string }).stderr);
     }
