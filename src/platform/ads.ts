@@ -24,10 +24,10 @@ export const adPlatform = (): AdPlatform =>
   Capacitor.isNativePlatform() ? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') : 'web';
 
 /** The banner's ad-unit identifier for the platform the app runs on (Android's on the web). */
-export const BANNER_UNIT_ID = Capacitor.getPlatform() === 'ios' ? BANNER_UNIT_IDS.ios : BANNER_UNIT_IDS.android;
+const BANNER_UNIT_ID = Capacitor.getPlatform() === 'ios' ? BANNER_UNIT_IDS.ios : BANNER_UNIT_IDS.android;
 
 /** The banner as the app describes it: adaptive size, bottom centre, no margin. */
-export const BANNER_OPTIONS: BannerAdOptions = {
+const BANNER_OPTIONS: BannerAdOptions = {
   adId: BANNER_UNIT_ID,
   adSize: BannerAdSize.ADAPTIVE_BANNER,
   position: BannerAdPosition.BOTTOM_CENTER,

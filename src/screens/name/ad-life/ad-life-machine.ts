@@ -146,8 +146,8 @@ export function initialAdLife(platform: AdPlatform, kept: KeptConsent | null, ro
 export const privacyChoicesOffered = (state: AdLifeState): boolean =>
   state.privacyRequired && state.form.kind === 'none' && state.screen !== 'removed';
 
-export const TEXT_PRIVACY_CHOICES_FAILED = "Couldn't open your privacy choices";
-export const TEXT_PRIVACY_POLICY_FAILED = "Couldn't open the privacy policy";
+const TEXT_PRIVACY_CHOICES_FAILED = "Couldn't open your privacy choices";
+const TEXT_PRIVACY_POLICY_FAILED = "Couldn't open the privacy policy";
 
 type Draft = { -readonly [K in keyof AdLifeState]: AdLifeState[K] };
 

@@ -16,7 +16,7 @@ export type ConsentPhase =
   | 'ads refused'
   | 'removed';
 
-export function consentPhase(state: AdLifeState): ConsentPhase {
+function consentPhase(state: AdLifeState): ConsentPhase {
   if (state.screen === 'removed') return 'removed';
   if (state.form.kind === 'consent') return 'consent form';
   if (state.form.kind === 'privacy') return 'privacy form';
@@ -27,7 +27,7 @@ export function consentPhase(state: AdLifeState): ConsentPhase {
   return 'created';
 }
 
-export const REGIONS = {
+const REGIONS = {
   consent: consentPhase,
   banner: (state: AdLifeState) => state.banner.stage,
   browser: (state: AdLifeState) => state.browser.kind,
