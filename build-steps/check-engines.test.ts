@@ -10,6 +10,10 @@ import { IOS_DEPLOYMENT_TARGET, MIN_WEBVIEW_VERSION } from './engine-targets.mjs
 
 const ROOT = join(import.meta.dirname, '..');
 
+// es-check in a child process reads the scripts against browserslist's data: under half a
+// second on an idle machine. The budget is for one with every core but one busy.
+const ES_CHECK = 30_000;
+
 describe('CSS against the oldest engines', () => {
   test.for([
     { case: 'a dynamic viewport unit alone', css: 'a { height: 100dvh }', problems: 1 },
@@ -51,22 +55,26 @@ describe('CSS against the oldest engines', () => {
   });
 });
 
-test('scripts: a class static block (Safari 16.4, Chrome 94) is refused, in a file or inline in the page', async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-  onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'assets/ok.js'), 'export const a = {}?.b ?? 1;\n');
-  writeFileSync(join(dist, 'assets/new.js'), 'export class A { static { this.x = 1; } }\n');
-  writeFileSync(
-    join(dist, 'index.html'),
-    '<html><head><script>class B { static { this.y = 2; } }</script></head><body></body></html>',
-  );
-  const problems = await engineProblems(dist);
-  expect(problems).toEqual([
-    expect.stringMatching(/assets\/new\.js: .*ClassStaticBlocks/),
-    expect.stringMatching(/^index\.html \(inline script 1\): .*ClassStaticBlocks/),
-  ]);
-});
+test(
+  'scripts: a class static block (Safari 16.4, Chrome 94) is refused, in a file or inline in the page',
+  { timeout: ES_CHECK },
+  async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets/ok.js'), 'export const a = {}?.b ?? 1;\n');
+    writeFileSync(join(dist, 'assets/new.js'), 'export class A { static { this.x = 1; } }\n');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<html><head><script>class B { static { this.y = 2; } }</script></head><body></body></html>',
+    );
+    const problems = await engineProblems(dist);
+    expect(problems).toEqual([
+      expect.stringMatching(/assets\/new\.js: .*ClassStaticBlocks/),
+      expect.stringMatching(/^index\.html \(inline script 1\): .*ClassStaticBlocks/),
+    ]);
+  },
+);
 
 /** A build in a scratch folder: `files` under assets/, and the page. */
 function scratchBuild(files: Record<string, string>, html = '<html><head></head><body></body></html>') {
@@ -89,7 +97,7 @@ test('stylesheets: a feature the oldest engines lack is reported, in a file or i
   ]);
 });
 
-describe('the command', () => {
+describe('the command', { timeout: ES_CHECK }, () => {
   const run = (dist: string) =>
     spawnSync(process.execPath, [join(ROOT, 'build-steps/check-engines.mjs'), dist], { encoding: 'utf8' });
 

@@ -461,7 +461,11 @@ describe('a release', () => {
   });
 });
 
-describe('the build', () => {
+// A refused build stops while it reads its settings: under a second on an idle machine. The
+// budget is for a machine with every core but one busy.
+const REFUSED_BUILD = 30_000;
+
+describe('the build', { timeout: REFUSED_BUILD }, () => {
   test('a bad setting stops it with a message and leaves the output folder as it was', () => {
     const outDir = scratchDir('velmora-build-');
     let message = '';
@@ -501,7 +505,7 @@ describe('the build', () => {
     expect(printed.trim().split('\n').at(-1)).toMatch(
       new RegExp(`, privacy policy https://velmora\\.app/p{40}… \\(1020 characters\\)$`),
     );
-    // A whole build: slower than the rest when the suite runs in parallel.
+    // A whole server-side build: a second and a half on an idle machine.
   }, 60_000);
 
   test('a release build without settings names all five, one line each, and builds nothing', () => {
@@ -544,10 +548,6 @@ const RELEASE_SETTINGS = {
 };
 
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
-
-// A refused build stops while it reads its settings: under a second on an idle machine. The
-// budget is for a machine with every core but one busy.
-const REFUSED_BUILD = 30_000;
 
 describe('a release build refuses a lookalike, naming the setting alone', () => {
   test.for([

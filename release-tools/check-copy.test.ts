@@ -132,34 +132,42 @@ describe('the copy into a shell', () => {
   });
 });
 
-describe("the copy hook as Capacitor runs it, once per platform, `web` included (every `cap sync`'s first)", () => {
-  const ROOT = join(import.meta.dirname, '..');
-  const run = (platform: string | undefined) => {
-    // A web build that says nothing of its settings: refused for a shell, of no matter to `web`.
-    const webDir = scratchDir('velmora-copy-');
-    const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
-    if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
-    else env.CAPACITOR_PLATFORM_NAME = platform;
-    return spawnSync(process.execPath, ['release-tools/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
-  };
+// A child Node process that reads a few files: a tenth of a second on an idle machine. The
+// budget is for one with every core but one busy.
+const CHILD_NODE = 20_000;
 
-  test.for([
-    { platform: 'web', status: 0, said: /^$/ },
-    {
-      platform: 'android',
-      status: 1,
-      said: /build\.json does not say which ad settings/,
-    },
-    { platform: 'ios', status: 1, said: /build\.json does not say which ad settings/ },
-    {
-      platform: 'electron',
-      status: 1,
-      said: /CAPACITOR_PLATFORM_NAME is "electron"; Capacitor sets it to android or ios/,
-    },
-    { platform: undefined, status: 1, said: /CAPACITOR_PLATFORM_NAME is undefined/ },
-  ])('for $platform: exits $status', ({ platform, status, said }) => {
-    const child = run(platform);
-    expect(child.status, child.stderr).toBe(status);
-    expect(child.stdout + child.stderr).toMatch(said);
-  });
-});
+describe(
+  "the copy hook as Capacitor runs it, once per platform, `web` included (every `cap sync`'s first)",
+  { timeout: CHILD_NODE },
+  () => {
+    const ROOT = join(import.meta.dirname, '..');
+    const run = (platform: string | undefined) => {
+      // A web build that says nothing of its settings: refused for a shell, of no matter to `web`.
+      const webDir = scratchDir('velmora-copy-');
+      const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
+      if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
+      else env.CAPACITOR_PLATFORM_NAME = platform;
+      return spawnSync(process.execPath, ['release-tools/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
+    };
+
+    test.for([
+      { platform: 'web', status: 0, said: /^$/ },
+      {
+        platform: 'android',
+        status: 1,
+        said: /build\.json does not say which ad settings/,
+      },
+      { platform: 'ios', status: 1, said: /build\.json does not say which ad settings/ },
+      {
+        platform: 'electron',
+        status: 1,
+        said: /CAPACITOR_PLATFORM_NAME is "electron"; Capacitor sets it to android or ios/,
+      },
+      { platform: undefined, status: 1, said: /CAPACITOR_PLATFORM_NAME is undefined/ },
+    ])('for $platform: exits $status', ({ platform, status, said }) => {
+      const child = run(platform);
+      expect(child.status, child.stderr).toBe(status);
+      expect(child.stdout + child.stderr).toMatch(said);
+    });
+  },
+);
