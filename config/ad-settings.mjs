@@ -364,7 +364,7 @@ const SCRIPT_MIXES = [
  * @param {string} label in Unicode
  * @returns {string[] | undefined}
  */
-export function mixedScripts(label) {
+function mixedScripts(label) {
   const letters = [...label].filter((c) => !ANY_SCRIPT.test(c));
   const scripts = letters.map((c) => {
     const found = SCRIPTS.filter(({ letters }) => letters.test(c)).map(({ name }) => name);

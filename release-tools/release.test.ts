@@ -235,7 +235,7 @@ describe('a release, in a fresh clone', () => {
         /^check-copy: {3}web build \(dist\/build\.json\): a development build with BANNER_UNIT_ID ca-app-pub-3940256099942544\//,
       ),
       `check-copy:   Android shell (${ANDROID_AD_SETTINGS}): AD_APP_ID ${SETTINGS.AD_APP_ID} (publisher ${PUB})`,
-      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
       expect.stringMatching(
         /^check-copy: the iOS shell differs from this web build too .*; Capacitor stops at this failed copy, so it copies into no shell after this one/,
       ),
