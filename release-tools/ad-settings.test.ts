@@ -606,9 +606,10 @@ const NODE_22 = `--import=data:text/javascript,${encodeURIComponent(
 )}`;
 
 // Each way a publisher meets the settings, from a settings file read as docs/releasing.md
-// says: the build, the phone sync, and the sync's settings step alone.
+// says: the build (its first step, into a scratch folder), the phone sync, and the sync's
+// settings step alone.
 const ENTRIES = [
-  { entry: 'npm run build', step: 'build', command: `node ${VITE} build --bypass-lock --outDir "$OUT"` },
+  { entry: 'vite build', step: 'build', command: `node ${VITE} build --bypass-lock --outDir "$OUT"` },
   { entry: 'npm run cap:sync', step: 'native-settings', command: 'npm run cap:sync --silent', node22: true },
   { entry: 'native-settings.mjs', step: 'native-settings', command: 'node release-tools/native-settings.mjs' },
 ];
