@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The browserslist that doiuse and es-check, the engine check's two tools, read the query with.
 import browserslist from 'browserslist';
 import { transformWithOxc } from 'vite';
 import { describe, expect, test } from 'vitest';
