@@ -10,6 +10,10 @@ import { IOS_DEPLOYMENT_TARGET, MIN_WEBVIEW_VERSION } from './engine-targets.mjs
 
 const ROOT = join(import.meta.dirname, '..');
 
+// es-check in a child process reads the scripts against browserslist's data: under half a
+// second on an idle machine. The budget is for one with every core but one busy.
+const ES_CHECK = 30_000;
+
 describe('CSS against the oldest engines', () => {
   test.for([
     { case: 'a dynamic viewport unit alone', css: 'a { height: 100dvh }', problems: 1 },
@@ -46,27 +50,55 @@ describe('CSS against the oldest engines', () => {
     },
     { case: 'display: contents on anything else', css: 'button { display: contents }', problems: 1 },
     { case: 'overflow: hidden auto', css: 'a { overflow: hidden auto }', problems: 0 },
+    { case: 'position: sticky on a table head', css: 'thead { position: sticky; top: 0 }', problems: 1 },
+    { case: 'position: sticky on a table row', css: 'tr.x { position: sticky; top: 0 }', problems: 1 },
+    {
+      case: "display: contents on the name's part and on something else",
+      css: '.name-screen__name-part, button { display: contents }',
+      problems: 1,
+    },
+    {
+      case: 'display: contents on a longer class',
+      css: '.name-screen__name-part-x { display: contents }',
+      problems: 1,
+    },
+    {
+      case: 'overflow: clip, arranged for by @supports',
+      css: '@supports (overflow: clip) { a { overflow: clip } }',
+      problems: 0,
+    },
+    { case: 'overflow: clip after a fallback', css: 'a { overflow: hidden; overflow: clip }', problems: 0 },
+    { case: ':focus-visible (Safari 15.4) alone', css: 'a:focus-visible { outline: 1px solid }', problems: 1 },
+    {
+      case: ':focus-visible with a @supports test for another selector',
+      css: '@supports selector(:has(a)) { a { color: red } } a:focus-visible { outline: 1px solid }',
+      problems: 1,
+    },
   ])('$case', async ({ css, problems }) => {
     expect(await cssProblems(css, 'x.css')).toHaveLength(problems);
   });
 });
 
-test('scripts: a class static block (Safari 16.4, Chrome 94) is refused, in a file or inline in the page', async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-  onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'assets/ok.js'), 'export const a = {}?.b ?? 1;\n');
-  writeFileSync(join(dist, 'assets/new.js'), 'export class A { static { this.x = 1; } }\n');
-  writeFileSync(
-    join(dist, 'index.html'),
-    '<html><head><script>class B { static { this.y = 2; } }</script></head><body></body></html>',
-  );
-  const problems = await engineProblems(dist);
-  expect(problems).toEqual([
-    expect.stringMatching(/assets\/new\.js: .*ClassStaticBlocks/),
-    expect.stringMatching(/^index\.html \(inline script 1\): .*ClassStaticBlocks/),
-  ]);
-});
+test(
+  'scripts: a class static block (Safari 16.4, Chrome 94) is refused, in a file or inline in the page',
+  { timeout: ES_CHECK },
+  async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets/ok.js'), 'export const a = {}?.b ?? 1;\n');
+    writeFileSync(join(dist, 'assets/new.js'), 'export class A { static { this.x = 1; } }\n');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<html><head><script>class B { static { this.y = 2; } }</script></head><body></body></html>',
+    );
+    const problems = await engineProblems(dist);
+    expect(problems).toEqual([
+      expect.stringMatching(/assets\/new\.js: .*ClassStaticBlocks/),
+      expect.stringMatching(/^index\.html \(inline script 1\): .*ClassStaticBlocks/),
+    ]);
+  },
+);
 
 /** A build in a scratch folder: `files` under assets/, and the page. */
 function scratchBuild(files: Record<string, string>, html = '<html><head></head><body></body></html>') {
@@ -77,6 +109,20 @@ function scratchBuild(files: Record<string, string>, html = '<html><head></head>
   writeFileSync(join(dist, 'index.html'), html);
   return dist;
 }
+
+test(
+  "the page's inline scripts are read, each numbered, and neither module nor src scripts among them",
+  { timeout: ES_CHECK },
+  async () => {
+    const dist = scratchBuild(
+      { 'ok.js': 'export const a = 1;\n' },
+      '<html><head><script type="module" src="./assets/ok.js"></script><script>var ok = 1;</script><script>class B { static { this.y = 2; } }</script></head><body></body></html>',
+    );
+    expect(await engineProblems(dist)).toEqual([
+      expect.stringMatching(/^index\.html \(inline script 2\): .*ClassStaticBlocks/),
+    ]);
+  },
+);
 
 test('stylesheets: a feature the oldest engines lack is reported, in a file or in the page', async () => {
   const dist = scratchBuild(
@@ -89,7 +135,7 @@ test('stylesheets: a feature the oldest engines lack is reported, in a file or i
   ]);
 });
 
-describe('the command', () => {
+describe('the command', { timeout: ES_CHECK }, () => {
   const run = (dist: string) =>
     spawnSync(process.execPath, [join(ROOT, 'build-steps/check-engines.mjs'), dist], { encoding: 'utf8' });
 

@@ -5,40 +5,52 @@
 // marks that script for compiling all at once.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { withPolicy } from './page-policy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
-const SERVER_BUILD = join(ROOT, 'node_modules/.velmora-prerender');
-const INDEX = join(ROOT, 'dist/index.html');
 
-const { render } = await import(pathToFileURL(join(SERVER_BUILD, 'prerender.js')).href);
-const html = readFileSync(INDEX, 'utf8');
-if (!html.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty #root to fill');
+/**
+ * Fills `dist`'s page with the first frame that the server-side build in `serverBuild`
+ * renders, then removes that build.
+ * @param {string} [dist] the web build
+ * @param {string} [serverBuild] `vite build --ssr src/prerender.tsx`'s output
+ */
+export async function prerender(
+  dist = join(ROOT, 'dist'),
+  serverBuild = join(ROOT, 'node_modules/.velmora-prerender'),
+) {
+  const index = join(dist, 'index.html');
+  const { render } = await import(pathToFileURL(join(serverBuild, 'prerender.js')).href);
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty #root to fill');
 
-const assets = readdirSync(join(ROOT, 'dist/assets'));
-const fonts = assets
-  .filter((file) => /^barlow-latin-(400|500|700)-normal-.*\.woff2$/.test(file))
-  .map((file) => `<link rel="preload" href="./assets/${file}" as="font" type="font/woff2" crossorigin />`);
-if (fonts.length !== 3) throw new Error(`expected three Barlow files in dist/assets, found ${fonts.length}`);
-const apps = assets.filter((file) => /^main-.*\.js$/.test(file));
-const [app] = apps;
-if (apps.length !== 1 || !app) throw new Error(`expected one main script in dist/assets, found ${apps.length}`);
-const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app}" />`];
+  const assets = readdirSync(join(dist, 'assets'));
+  const fonts = assets
+    .filter((file) => /^barlow-latin-(400|500|700)-normal-.*\.woff2$/.test(file))
+    .map((file) => `<link rel="preload" href="./assets/${file}" as="font" type="font/woff2" crossorigin />`);
+  if (fonts.length !== 3) throw new Error(`expected three Barlow files in dist/assets, found ${fonts.length}`);
+  const apps = assets.filter((file) => /^main-.*\.js$/.test(file));
+  const [app] = apps;
+  if (apps.length !== 1 || !app) throw new Error(`expected one main script in dist/assets, found ${apps.length}`);
+  const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./assets/${app}" />`];
 
-// V8's compile hint: every function of the app script runs at start (Preact, the screen), so
-// it compiles them all at once, off the main thread where it can, instead of one by one as
-// each is first called while the app takes the first frame over. A comment to every other
-// engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
-// of seven cold starts each). The platform chunk, most of which a start does not run, is left
-// unmarked (see compiledOnDemand in vite.config.ts).
-const script = join(ROOT, 'dist/assets', app);
-writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
+  // V8's compile hint: every function of the app script runs at start (Preact, the screen), so
+  // it compiles them all at once, off the main thread where it can, instead of one by one as
+  // each is first called while the app takes the first frame over. A comment to every other
+  // engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
+  // of seven cold starts each). The platform chunk, most of which a start does not run, is left
+  // unmarked (see compiledOnDemand in vite.config.ts).
+  const script = join(dist, 'assets', app);
+  writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
 
-const markup = render();
+  const markup = render();
 
-const page = html
-  .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
-  .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
-writeFileSync(INDEX, withPolicy(page));
-rmSync(SERVER_BUILD, { recursive: true, force: true });
+  const page = html
+    .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
+    .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+  writeFileSync(index, withPolicy(page));
+  rmSync(serverBuild, { recursive: true, force: true });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await prerender();

@@ -87,14 +87,17 @@ export function isRelease(env = process.env) {
  * Reads and checks the four settings. An unset setting takes its default; a set one, even
  * an empty one, must have the right form, and a unit must belong to the same publisher as
  * its app. In a release every setting must be set, and none may be Google's sample. Every
- * problem found is reported at once.
+ * problem found is reported at once, a mistyped RELEASE among them (the rest are then
+ * checked as a release's). `release` overrides what RELEASE says.
  * @param {Record<string, string | undefined>} env
  * @param {{ release?: boolean }} [options]
  * @returns {AdSettings}
  */
-export function readAdSettings(env = process.env, { release = isRelease(env) } = {}) {
+export function readAdSettings(env = process.env, options = {}) {
+  const setting = releaseSetting(env);
+  const release = options.release ?? setting.release;
   /** @type {string[]} */
-  const problems = [];
+  const problems = [...setting.problems];
   /** @param {string} name */
   const value = (name) => env[name] ?? AD_DEFAULTS[name] ?? '';
 
@@ -128,7 +131,7 @@ export function readAdSettings(env = process.env, { release = isRelease(env) } =
 
   const android = pair('AD_APP_ID', 'BANNER_UNIT_ID');
   const ios = pair('AD_APP_ID_IOS', 'BANNER_UNIT_ID_IOS');
-  if (release) problems.push(...sameAppIdProblems(env));
+  if (release) problems.push(...sameIdProblems(env));
   const policy = env.PRIVACY_POLICY_URL;
   /** @type {string | undefined} */
   let policyHref;
@@ -193,10 +196,11 @@ export function shortenedValue(text) {
 
 /**
  * Characters no one sees, or that turn the text around them (zero-width spaces and joiners,
- * direction marks and overrides, variation selectors): an address holding one reads as
- * another than it is.
+ * direction marks and overrides, variation selectors, the Hangul fillers U+115F, U+1160,
+ * U+3164 and U+FFA0), and the braille blank U+2800, a symbol to Unicode that every font
+ * draws as a space: an address holding one reads as another than it is.
  */
-const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Bidi_Control}]/u;
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Bidi_Control}\u2800]/u;
 
 /** Quoted, with every invisible or direction-changing character written as its escape. @param {string} text */
 const quoted = (text) =>
@@ -239,14 +243,19 @@ const validPunycode = (host) =>
       return decoded !== '' && domainToASCII(decoded) === label;
     });
 
-/** The text with its percent-escapes read, or the text itself where they are not UTF-8. @param {string} text */
-function unescaped(text) {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
+/**
+ * The text with its percent-escapes read as UTF-8, bytes that are not UTF-8 as U+FFFD, so
+ * that one stray escape does not keep the others from being read.
+ * @param {string} text
+ */
+const unescaped = (text) =>
+  text.replace(/(?:%[\da-f]{2})+/gi, (run) =>
+    new TextDecoder().decode(Uint8Array.from(run.slice(1).split('%'), (byte) => parseInt(byte, 16))),
+  );
+
+/** A control character, C0 or C1, or DEL. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Checks the privacy policy's address as it is written, not only as the URL parser mends it
@@ -263,8 +272,9 @@ function unescaped(text) {
 function checkPolicyUrl(text, { release }) {
   const said = `PRIVACY_POLICY_URL is ${shownValue(text)}`;
   const faults = [];
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) faults.push('a control character');
+  if (CONTROL.test(text)) faults.push('a control character');
+  // The parser keeps an escaped one as it is written, and the page's server reads it.
+  else if (CONTROL.test(unescaped(text))) faults.push('a percent-encoded control character');
   if (/\s/.test(text)) faults.push('whitespace');
   if (INVISIBLE.test(text) || INVISIBLE.test(unescaped(text)))
     faults.push('an invisible or direction-changing character');
@@ -300,6 +310,74 @@ function checkPolicyUrl(text, { release }) {
   return { problems, href: url.href };
 }
 
+/** The longest host name DNS holds, and its longest label (RFC 1035), in their ASCII form. */
+const LONGEST_HOST = 253;
+const LONGEST_LABEL = 63;
+
+/**
+ * Unicode's scripts, as regular expressions name them; one this engine's Unicode does not
+ * know yet is left out (its letters then count as a script of their own).
+ */
+const SCRIPTS = `Adlam Ahom Anatolian_Hieroglyphs Arabic Armenian Avestan Balinese Bamum Bassa_Vah Batak
+  Bengali Beria_Erfe Bhaiksuki Bopomofo Brahmi Braille Buginese Buhid Canadian_Aboriginal Carian
+  Caucasian_Albanian Chakma Cham Cherokee Chisoi Chorasmian Coptic Cuneiform Cypriot Cypro_Minoan
+  Cyrillic Deseret Devanagari Dives_Akuru Dogra Duployan Egyptian_Hieroglyphs Elbasan Elymaic
+  Ethiopic Garay Georgian Glagolitic Gothic Grantha Greek Gujarati Gunjala_Gondi Gurmukhi
+  Gurung_Khema Han Hangul Hanifi_Rohingya Hanunoo Hatran Hebrew Hiragana Imperial_Aramaic
+  Inscriptional_Pahlavi Inscriptional_Parthian Javanese Kaithi Kannada Katakana Kawi Kayah_Li
+  Kharoshthi Khitan_Small_Script Khmer Khojki Khudawadi Kirat_Rai Lao Latin Lepcha Limbu Linear_A
+  Linear_B Lisu Lycian Lydian Mahajani Makasar Malayalam Mandaic Manichaean Marchen Masaram_Gondi
+  Medefaidrin Meetei_Mayek Mende_Kikakui Meroitic_Cursive Meroitic_Hieroglyphs Miao Modi Mongolian
+  Mro Multani Myanmar Nabataean Nag_Mundari Nandinagari New_Tai_Lue Newa Nko Nushu
+  Nyiakeng_Puachue_Hmong Ogham Ol_Chiki Ol_Onal Old_Hungarian Old_Italic Old_North_Arabian
+  Old_Permic Old_Persian Old_Sogdian Old_South_Arabian Old_Turkic Old_Uyghur Oriya Osage Osmanya
+  Pahawh_Hmong Palmyrene Pau_Cin_Hau Phags_Pa Phoenician Psalter_Pahlavi Rejang Runic Samaritan
+  Saurashtra Sharada Shavian Siddham Sidetic SignWriting Sinhala Sogdian Sora_Sompeng Soyombo
+  Sundanese Sunuwar Syloti_Nagri Syriac Tagalog Tagbanwa Tai_Le Tai_Tham Tai_Viet Tai_Yo Takri Tamil
+  Tangsa Tangut Telugu Thaana Thai Tibetan Tifinagh Tirhuta Todhri Tolong_Siki Toto Tulu_Tigalari
+  Ugaritic Vai Vithkuqi Wancho Warang_Citi Yezidi Yi Zanabazar_Square`
+  .split(/\s+/)
+  .flatMap((name) => {
+    try {
+      return [{ name: name.replaceAll('_', ' '), letters: new RegExp(`\\p{Script_Extensions=${name}}`, 'u') }];
+    } catch {
+      return [];
+    }
+  });
+
+/** Digits, the hyphen and marks that belong to every script. */
+const ANY_SCRIPT = /^[\p{Script_Extensions=Common}\p{Script_Extensions=Inherited}]$/u;
+
+/** The scripts that may share a label: Japanese, Chinese and Korean as they are written, with Latin. */
+const SCRIPT_MIXES = [
+  ['Latin', 'Han', 'Hiragana', 'Katakana'],
+  ['Latin', 'Han', 'Bopomofo'],
+  ['Latin', 'Han', 'Hangul'],
+];
+
+/**
+ * The scripts a label mixes, or undefined where it keeps to one (or to one of the mixes
+ * above): Unicode's "highly restrictive" level (UTS #39, 5.2), which is what browsers hold a
+ * host to before they show it as written rather than as punycode. Each letter counts with
+ * every script it is used in (its Script_Extensions), so a mark shared by Hiragana and
+ * Katakana fits either.
+ * @param {string} label in Unicode
+ * @returns {string[] | undefined}
+ */
+function mixedScripts(label) {
+  const letters = [...label].filter((c) => !ANY_SCRIPT.test(c));
+  const scripts = letters.map((c) => {
+    const found = SCRIPTS.filter(({ letters }) => letters.test(c)).map(({ name }) => name);
+    return found.length ? found : [`the script of U+${c.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}`];
+  });
+  const shared = scripts.reduce((a, b) => a.filter((name) => b.includes(name)), scripts[0] ?? []);
+  if (!scripts.length || shared.length) return undefined;
+  if (SCRIPT_MIXES.some((mix) => scripts.every((names) => names.some((name) => mix.includes(name))))) {
+    return undefined;
+  }
+  return [...new Set(scripts.map((names) => names[0] ?? ''))];
+}
+
 /**
  * Why no one's published page is at `host` (as the URL parser gives it: lower case, an IDN
  * in punycode), or undefined for a public one.
@@ -307,27 +385,51 @@ function checkPolicyUrl(text, { release }) {
  */
 function publicHostFault(host) {
   const shown = shownValue(host);
-  if (host.split('.').includes('')) return `on a host written whole, and ${shown} has an empty label or a trailing dot`;
+  const labels = host.split('.');
+  if (labels.includes('')) return `on a host written whole, and ${shown} has an empty label or a trailing dot`;
+  const longLabel = labels.find((label) => label.length > LONGEST_LABEL);
+  if (host.length > LONGEST_HOST || longLabel) {
+    return `on a host DNS can hold (at most ${LONGEST_HOST} characters, ${LONGEST_LABEL} to a label), and ${shown} has ${longLabel ? `a label of ${longLabel.length}` : host.length} characters`;
+  }
   if (!validPunycode(host)) return `on a host in valid punycode, and ${shown} is not`;
+  for (const label of domainToUnicode(host).split('.')) {
+    const scripts = mixedScripts(label);
+    if (scripts) {
+      return `on a host whose every label keeps to one script (a browser shows one that mixes them as punycode, the mark of a lookalike), and ${shown} has ${quoted(label)}, which mixes ${scripts.join(' and ')}`;
+    }
+  }
   const parsed = parse(host);
   if (parsed.isIp) return `not the IP address ${shown}`;
   const { domain, publicSuffix, isIcann } = parsed;
   if (!domain || !publicSuffix || !isIcann) {
     return `on a registrable domain under a public (ICANN) suffix, and ${shown} is not one`;
   }
+  // Private suffixes too (github.io, blogspot.com): the suffix itself is the host's own
+  // page, not its users'.
+  if (!parse(host, { allowPrivateDomains: true }).domain) {
+    return `on a name of its own under a public suffix, and ${shown} is the suffix itself (its users' pages are on names under it)`;
+  }
   if (specialUse(domain, publicSuffix)) return `not the special-use name ${shown}`;
   return undefined;
 }
 
 /**
- * An Android app and an iOS app are two apps to the ad service, each with its own identifier:
- * the same one in both shells is a copy-and-paste slip.
+ * An Android app and an iOS app are two apps to the ad service, each with its own identifier
+ * and its own banner unit: the same one in both shells is a copy-and-paste slip (the iOS app
+ * would ask for its banner with the Android app's unit).
  * @param {Record<string, string | undefined>} env
  */
-function sameAppIdProblems(env) {
-  const android = env.AD_APP_ID;
-  if (android === undefined || android !== env.AD_APP_ID_IOS) return [];
-  return [`AD_APP_ID_IOS is the same as AD_APP_ID (${android}); the iOS app needs its own identifier`];
+function sameIdProblems(env) {
+  /** @type {[string, string][]} */
+  const pairs = [
+    ['AD_APP_ID', 'identifier'],
+    ['BANNER_UNIT_ID', 'banner unit'],
+  ];
+  return pairs.flatMap(([name, what]) => {
+    const android = env[name];
+    if (android === undefined || android !== env[`${name}_IOS`]) return [];
+    return [`${name}_IOS is the same as ${name} (${shortenedValue(android)}); the iOS app needs its own ${what}`];
+  });
 }
 
 /**
@@ -370,13 +472,5 @@ export function describeAdId(id) {
  * @returns {BuildSettings}
  */
 export function readBuildSettings(env = process.env) {
-  const { release, problems } = releaseSetting(env);
-  try {
-    const settings = readAdSettings(env, { release });
-    if (problems.length) throw new AdSettingsError(problems);
-    return { release, ...settings };
-  } catch (error) {
-    if (!(error instanceof AdSettingsError)) throw error;
-    throw new AdSettingsError([...problems, ...error.problems]);
-  }
+  return { release: releaseSetting(env).release, ...readAdSettings(env) };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
 import {
@@ -20,7 +21,7 @@ const INVISIBLE = 'an invisible or direction-changing character';
 /** A value as a refusal shows it: quoted, invisible characters as escapes, a carriage return named. */
 function shown(text: string) {
   const quoted = JSON.stringify(text).replace(
-    /[\u00ad\u200b\u202e]/g,
+    /[\u00ad\u200b\u202e\u2800]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
   return text.includes('\r')
@@ -28,6 +29,56 @@ function shown(text: string) {
     : quoted;
 }
 const UNIT = 'ca-app-pub-1234567890123456/1122334455';
+const IOS_UNIT = 'ca-app-pub-1234567890123456/2122334455';
+
+/** A host of 253 characters: three labels of 63, one of 57, and the suffix. */
+const HOST_253 = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.app`;
+
+/** Policy addresses a release refuses as lookalikes or as no one's page, and why. */
+const LOOKALIKES = [
+  ...[
+    { host: 'velm\u043era.app', label: 'velm\u043era', mix: 'Latin and Cyrillic' },
+    { host: 'p\u03b1ypal.com', label: 'p\u03b1ypal', mix: 'Latin and Greek' },
+    { host: 'velmora.\u0430pp', label: '\u0430pp', mix: 'Cyrillic and Latin' },
+    { host: 'www.\u0440\u0430ypal.com', label: '\u0440\u0430ypal', mix: 'Cyrillic and Latin' },
+    { host: '\u304b\ud55c.jp', label: '\u304b\ud55c', mix: 'Hiragana and Hangul' },
+    { host: 'velm\u0585ra.app', label: 'velm\u0585ra', mix: 'Latin and Armenian' },
+  ].map(({ host, label, mix }) => ({
+    why: `${mix}: ${host}`,
+    url: `https://${host}/privacy`,
+    says: `a release needs the published page, on a host whose every label keeps to one script (a browser shows one that mixes them as punycode, the mark of a lookalike), and "${new URL(`https://${host}`).hostname}" has "${label}", which mixes ${mix}`,
+  })),
+  ...[
+    { why: 'U+2800 ending the path', url: 'https://velmora.app/privacy\u2800' },
+    { why: 'U+2800 in the host', url: 'https://velm\u2800ora.app/privacy' },
+    { why: 'U+2800 percent-encoded', url: 'https://velmora.app/privacy%E2%A0%80' },
+    { why: 'U+2800 beside a stray escape', url: 'https://velmora.app/privacy%E2%A0%80%FF' },
+    ...['115F', '1160', '3164', 'FFA0'].map((filler) => ({
+      why: `the Hangul filler U+${filler}`,
+      url: `https://velmora.app/pri${String.fromCodePoint(parseInt(filler, 16))}vacy`,
+    })),
+  ].map(({ why, url }) => ({ why, url, says: `and this one has ${INVISIBLE}` })),
+  ...['%0A', '%00', '%1f', '%7F', '%C2%85', '%0D%0A'].map((escape) => ({
+    why: `${escape} at the end`,
+    url: `https://velmora.app/privacy${escape}`,
+    says: 'and this one has a percent-encoded control character',
+  })),
+  {
+    why: 'a host of 254 characters',
+    url: `https://${HOST_253.replace('d.app', 'dd.app')}/`,
+    says: `a release needs the published page, on a host DNS can hold (at most 253 characters, 63 to a label), and ${shown(HOST_253.replace('d.app', 'dd.app').slice(0, 60))}… (254 characters) has 254 characters`,
+  },
+  {
+    why: 'a label of 64 characters',
+    url: `https://${'v'.repeat(64)}.app/`,
+    says: 'on a host DNS can hold (at most 253 characters, 63 to a label), and',
+  },
+  ...['github.io', 'blogspot.com', 'GitHub.io'].map((host) => ({
+    why: `the bare suffix ${host}`,
+    url: `https://${host}/privacy`,
+    says: `a release needs the published page, on a name of its own under a public suffix, and "${host.toLowerCase()}" is the suffix itself (its users' pages are on names under it)`,
+  })),
+];
 
 describe('readAdSettings', () => {
   test('takes Google sample identifiers when nothing is set', () => {
@@ -140,7 +191,7 @@ describe('a release', () => {
     AD_APP_ID: APP,
     BANNER_UNIT_ID: UNIT,
     AD_APP_ID_IOS: IOS_APP,
-    BANNER_UNIT_ID_IOS: UNIT,
+    BANNER_UNIT_ID_IOS: IOS_UNIT,
     PRIVACY_POLICY_URL: 'https://velmora.app/privacy',
   };
   const problems = (env: Record<string, string>) => {
@@ -279,6 +330,22 @@ describe('a release', () => {
       says: [`AD_APP_ID_IOS is the same as AD_APP_ID (${APP}); the iOS app needs its own identifier`],
     },
     {
+      case: 'the Android banner unit reused for iOS',
+      env: { ...REAL, BANNER_UNIT_ID_IOS: UNIT },
+      says: [`BANNER_UNIT_ID_IOS is the same as BANNER_UNIT_ID (${UNIT}); the iOS app needs its own banner unit`],
+    },
+    {
+      case: 'both of the Android pair reused for iOS',
+      env: { ...REAL, AD_APP_ID_IOS: APP, BANNER_UNIT_ID_IOS: UNIT },
+      says: ['AD_APP_ID_IOS is the same as AD_APP_ID', 'BANNER_UNIT_ID_IOS is the same as BANNER_UNIT_ID'],
+    },
+    // Lookalikes: what a browser would show as another name than it is, or not at all.
+    ...LOOKALIKES.map(({ why, url, says }) => ({
+      case: `policy: ${why}`,
+      env: { ...REAL, PRIVACY_POLICY_URL: url },
+      says: [says],
+    })),
+    {
       case: 'debug consent settings',
       env: { ...REAL, CONSENT_DEBUG_GEOGRAPHY: 'EEA', CONSENT_TEST_DEVICE_IDS: 'ABC123' },
       says: ['CONSENT_DEBUG_GEOGRAPHY is set', 'CONSENT_TEST_DEVICE_IDS is set'],
@@ -300,6 +367,20 @@ describe('a release', () => {
     { url: 'https://velmora.co.uk/privacy?lang=en#top', ships: 'https://velmora.co.uk/privacy?lang=en#top' },
     { url: 'https://velmora.github.io/privacy', ships: 'https://velmora.github.io/privacy' },
     { url: 'https://velmora.app:443/privacy', ships: 'https://velmora.app/privacy' },
+    { url: 'https://velmora.blogspot.com/p/privacy.html', ships: 'https://velmora.blogspot.com/p/privacy.html' },
+    // Hosts of 253 characters and labels of 63, the longest DNS holds.
+    { url: `https://${HOST_253}/`, ships: `https://${HOST_253}/` },
+    { url: `https://${'v'.repeat(63)}.app/`, ships: `https://${'v'.repeat(63)}.app/` },
+    // One script to a label, or Japanese, Chinese and Korean as they are written; digits and
+    // hyphens go with any.
+    { url: 'https://velmora-2.app/', ships: 'https://velmora-2.app/' },
+    { url: 'https://пример.рф/', ships: 'https://xn--e1afmkfd.xn--p1ai/' },
+    { url: 'https://παράδειγμα.gr/', ships: 'https://xn--hxajbheg2az3al.gr/' },
+    { url: 'https://日本語かなカナ.jp/', ships: 'https://xn--u8j2cyjqe154zcvb2w6i.jp/' },
+    { url: 'https://velmoraかな.jp/', ships: 'https://xn--velmora-153f1j.jp/' },
+    { url: 'https://中文注音ㄅㄆ.tw/', ships: 'https://xn--5ekc105thxu4fi868d.tw/' },
+    { url: 'https://한국어漢字.kr/', ships: 'https://xn--p8s937b4q9bkkuslr.kr/' },
+    { url: 'https://velmora.app/%E2%82%AC', ships: 'https://velmora.app/%E2%82%AC' },
   ])('takes $url on a public host and ships $ships', ({ url, ships }) => {
     expect(problems({ ...REAL, PRIVACY_POLICY_URL: url })).toEqual([]);
     expect(readAdSettings({ ...REAL, PRIVACY_POLICY_URL: url }, { release: true }).privacyPolicyUrl).toBe(ships);
@@ -380,7 +461,11 @@ describe('a release', () => {
   });
 });
 
-describe('the build', () => {
+// A refused build stops while it reads its settings: under a second on an idle machine. The
+// budget is for a machine with every core but one busy.
+const REFUSED_BUILD = 30_000;
+
+describe('the build', { timeout: REFUSED_BUILD }, () => {
   test('a bad setting stops it with a message and leaves the output folder as it was', () => {
     const outDir = scratchDir('velmora-build-');
     let message = '';
@@ -409,7 +494,7 @@ describe('the build', () => {
       AD_APP_ID: APP,
       BANNER_UNIT_ID: UNIT,
       AD_APP_ID_IOS: APP.replace('~09', '~19'),
-      BANNER_UNIT_ID_IOS: UNIT,
+      BANNER_UNIT_ID_IOS: IOS_UNIT,
       PRIVACY_POLICY_URL: policy,
     };
     const printed = execFileSync(
@@ -420,7 +505,7 @@ describe('the build', () => {
     expect(printed.trim().split('\n').at(-1)).toMatch(
       new RegExp(`, privacy policy https://velmora\\.app/p{40}… \\(1020 characters\\)$`),
     );
-    // A whole build: slower than the rest when the suite runs in parallel.
+    // A whole server-side build: a second and a half on an idle machine.
   }, 60_000);
 
   test('a release build without settings names all five, one line each, and builds nothing', () => {
@@ -444,5 +529,135 @@ describe('the build', () => {
     expect(lines.map((line) => line.split(' ')[1])).toEqual([...Object.keys(AD_DEFAULTS), 'PRIVACY_POLICY_URL']);
     for (const line of lines) expect(line).toMatch(/^build: \S+ is not set; a release needs/);
     expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
+  });
+});
+
+/** The environment with no ad, release or consent setting of its own. */
+const PLAIN_ENV = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !/^(AD_|BANNER_|RELEASE|PRIVACY_|CONSENT_)/.test(name)),
+);
+
+/** A publisher's release settings, each platform with its own identifiers. */
+const RELEASE_SETTINGS = {
+  RELEASE: '1',
+  AD_APP_ID: APP,
+  BANNER_UNIT_ID: UNIT,
+  AD_APP_ID_IOS: APP.replace('~09', '~19'),
+  BANNER_UNIT_ID_IOS: IOS_UNIT,
+  PRIVACY_POLICY_URL: 'https://velmora.app/privacy',
+};
+
+const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
+
+describe('a release build refuses a lookalike, naming the setting alone', () => {
+  test.for([
+    ...LOOKALIKES.filter(
+      ({ url }) =>
+        [
+          'https://velm\u043era.app/privacy',
+          'https://p\u03b1ypal.com/privacy',
+          'https://velmora.app/privacy\u2800',
+          'https://velm\u2800ora.app/privacy',
+          'https://github.io/privacy',
+          'https://blogspot.com/privacy',
+          'https://velmora.app/privacy%0A',
+          'https://velmora.app/privacy%00',
+        ].includes(url) || url.length > 254,
+    ).map(({ why, url, says }) => ({ what: why, env: { PRIVACY_POLICY_URL: url }, says })),
+    {
+      what: 'the Android banner unit for iOS too',
+      env: { BANNER_UNIT_ID_IOS: UNIT },
+      says: `BANNER_UNIT_ID_IOS is the same as BANNER_UNIT_ID (${UNIT}); the iOS app needs its own banner unit`,
+    },
+  ])('$what', { timeout: REFUSED_BUILD }, ({ env, says }) => {
+    const outDir = scratchDir('velmora-refused-');
+    const result = spawnSync(process.execPath, [VITE, 'build', '--bypass-lock', '--outDir', outDir], {
+      cwd: ROOT,
+      env: { ...PLAIN_ENV, ...RELEASE_SETTINGS, ...env },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^build: ${Object.keys(env)[0]} is `));
+    expect(lines[0]).toContain(says);
+    expect(execFileSync('ls', ['-A', outDir], { encoding: 'utf8' })).toBe('');
+  });
+});
+
+/** What the sync and its settings step need of the project, copied into a scratch folder. */
+const SYNC_FILES = [
+  'package.json',
+  'release-tools/node-check.mjs',
+  'release-tools/native-settings.mjs',
+  'release-tools/app-version.mjs',
+  'config/ad-settings.mjs',
+  'android/app/build.gradle',
+  'android/app/src/main/AndroidManifest.xml',
+  'ios/ad-settings.xcconfig',
+  'ios/App/App/Info.plist',
+  'ios/App/App.xcodeproj/project.pbxproj',
+  'ios/skadnetwork-ids.txt',
+];
+
+/** The phone sync's Node check passes on the Node it runs on, whichever that is. */
+const NODE_22 = `--import=data:text/javascript,${encodeURIComponent(
+  "Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '22.0.0' } });",
+)}`;
+
+// Each way a publisher meets the settings, from a settings file read as docs/releasing.md
+// says: the build (its first step, into a scratch folder), the phone sync, and the sync's
+// settings step alone.
+const ENTRIES = [
+  { entry: 'vite build', step: 'build', command: `node ${VITE} build --bypass-lock --outDir "$OUT"` },
+  { entry: 'npm run cap:sync', step: 'native-settings', command: 'npm run cap:sync --silent', node22: true },
+  { entry: 'native-settings.mjs', step: 'native-settings', command: 'node release-tools/native-settings.mjs' },
+];
+
+const settingsFile = (settings: Record<string, string>, eol = '\n') =>
+  Object.entries(settings)
+    .map(([name, value]) => `${name}=${value}${eol}`)
+    .join('');
+
+describe.for(ENTRIES)('$entry names every offending setting once, all at once', ({ step, command, node22 }) => {
+  test.for([
+    {
+      case: 'RELEASE=yes AD_APP_ID=bad',
+      file: settingsFile({ RELEASE: 'yes', AD_APP_ID: 'bad' }),
+      named: ['RELEASE', ...Object.keys(AD_DEFAULTS), 'PRIVACY_POLICY_URL'],
+    },
+    {
+      case: 'RELEASE=yes, the rest right',
+      file: settingsFile({ ...RELEASE_SETTINGS, RELEASE: 'yes' }),
+      named: ['RELEASE'],
+    },
+    {
+      case: 'a settings file with Windows line ends',
+      file: settingsFile(RELEASE_SETTINGS, '\r\n'),
+      named: Object.keys(RELEASE_SETTINGS),
+      carriageReturn: true,
+    },
+  ])('$case', { timeout: REFUSED_BUILD }, ({ file, named, carriageReturn }) => {
+    const dir = scratchDir('velmora-entry-');
+    for (const path of SYNC_FILES) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      cpSync(join(ROOT, path), join(dir, path));
+    }
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    writeFileSync(join(dir, 'release.env'), file);
+    const result = spawnSync('sh', ['-c', `set -a && . "$SETTINGS" && ${command}`], {
+      cwd: step === 'build' ? ROOT : dir,
+      env: {
+        ...PLAIN_ENV,
+        SETTINGS: join(dir, 'release.env'),
+        OUT: join(dir, 'out'),
+        ...(node22 ? { NODE_OPTIONS: NODE_22 } : {}),
+      },
+      encoding: 'utf8',
+    });
+    expect(result.status).not.toBe(0);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual(named.map((name) => `${step}: ${name}`));
+    if (carriageReturn) for (const line of lines) expect(line).toContain('(with a carriage return: a settings file');
   });
 });

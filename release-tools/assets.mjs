@@ -21,7 +21,7 @@ const MANIFEST = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
  * @param {number} share
  * @param {{ background?: string | null }} [options]
  */
-async function square(size, share, { background = BLUE } = {}) {
+export async function square(size, share, { background = BLUE } = {}) {
   const mark = await sharp(logo, { density: 600 })
     .resize(Math.round(size * share), Math.round(size * share))
     .png()
@@ -90,18 +90,23 @@ ${paths.map((d) => `        <path android:fillColor="#FFFFFFFF" android:pathData
   };
 }
 
-/** Writes the vectors and removes the bitmaps they replace (the tool's splash images, the adaptive layers). */
-function writeAndroidVectors() {
-  for (const dir of readdirSync(RES)) {
+/**
+ * Writes the vectors and removes the bitmaps they replace (the tool's splash images, the
+ * adaptive layers), with the density folders that held nothing else.
+ * @param {string} [res] the Android app's res/ folder
+ * @param {string} [svg] the logo
+ */
+export function writeAndroidVectors(res = RES, svg = logo.toString('utf8')) {
+  for (const dir of readdirSync(res)) {
     for (const file of ['splash.png', 'ic_launcher_foreground.png', 'ic_launcher_background.png']) {
-      rmSync(join(RES, dir, file), { force: true });
+      rmSync(join(res, dir, file), { force: true });
     }
-    if (/^drawable-/.test(dir) && !readdirSync(join(RES, dir)).length) rmdirSync(join(RES, dir));
+    if (/^drawable-/.test(dir) && !readdirSync(join(res, dir)).length) rmdirSync(join(res, dir));
   }
-  rmSync(join(RES, 'drawable-night'), { recursive: true, force: true });
-  for (const [path, text] of Object.entries(androidVectors(logo.toString('utf8')))) {
-    mkdirSync(join(RES, path, '..'), { recursive: true });
-    writeFileSync(join(RES, path), text);
+  rmSync(join(res, 'drawable-night'), { recursive: true, force: true });
+  for (const [path, text] of Object.entries(androidVectors(svg))) {
+    mkdirSync(join(res, path, '..'), { recursive: true });
+    writeFileSync(join(res, path), text);
   }
 }
 

@@ -1,11 +1,14 @@
 // @vitest-environment node
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
+import { scratchDir } from '../harness/scratch.mjs';
 import PALETTE from '../src/palette.json';
-import { androidVectors } from './assets.mjs';
+import { androidVectors, square, writeAndroidVectors } from './assets.mjs';
 
 // Reads back the launcher icons and launch screens that `npm run assets` wrote into the shells.
 
@@ -142,3 +145,145 @@ describe('iOS', () => {
     }
   });
 });
+
+describe('the source images the tool is given', () => {
+  const BLUE = [0x56, 0x7d, 0xf4];
+
+  /** The picture's channels, its corner pixel, and the box around its white pixels. */
+  async function look(image: Buffer) {
+    const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+    const box = { left: info.width, right: -1, top: info.height, bottom: -1 };
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const at = (y * info.width + x) * info.channels;
+        const white = [0, 1, 2].every((c) => data[at + c]! > 200) && (info.channels === 3 || data[at + 3]! > 200);
+        if (!white) continue;
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y);
+      }
+    }
+    return {
+      width: info.width,
+      height: info.height,
+      channels: info.channels,
+      corner: [...data.subarray(0, info.channels)],
+      box,
+    };
+  }
+
+  // The bulb's own outline within the logo's view box (-4 -4 32 32): x 5 to 19, y 2 to 22.
+  const bulb = (size: number, share: number) => {
+    const mark = size * share;
+    const at = (v: number) => (size - mark) / 2 + ((v + 4) / 32) * mark;
+    return { left: at(5), right: at(19), top: at(2), bottom: at(22) };
+  };
+
+  test.for([
+    { size: 200, share: 0.5 },
+    { size: 200, share: 1 },
+    { size: 160, share: 0.25 },
+  ])(
+    'a $size px square in the blue, no alpha channel, the logo centred at $share of its width',
+    async ({ size, share }) => {
+      const seen = await look(await square(size, share));
+      expect(seen).toMatchObject({ width: size, height: size, channels: 3, corner: BLUE });
+      const expected = bulb(size, share);
+      for (const side of ['left', 'right', 'top', 'bottom'] as const)
+        expect(Math.abs(seen.box[side] - expected[side])).toBeLessThanOrEqual(2);
+    },
+  );
+
+  test('the adaptive foreground: the same logo on nothing, with an alpha channel', async () => {
+    const seen = await look(await square(200, 0.5, { background: null }));
+    expect(seen).toMatchObject({ channels: 4, corner: [0, 0, 0, 0] });
+    expect(seen.box).toEqual((await look(await square(200, 0.5))).box);
+  });
+});
+
+describe("Android's vectors in place of the tool's bitmaps", () => {
+  test('removes the splash bitmaps and adaptive layers, the folders they alone held, and the night splash; keeps the rest', () => {
+    const res = scratchDir('velmora-res-');
+    const files = {
+      'drawable-port-hdpi/splash.png': 'png',
+      'drawable-land-mdpi/splash.png': 'png',
+      'drawable-night/splash.png': 'png',
+      'drawable-night-port-hdpi/splash.png': 'png',
+      'drawable-v24/other.xml': '<xml/>',
+      'mipmap-hdpi/ic_launcher.png': 'png',
+      'mipmap-hdpi/ic_launcher_foreground.png': 'png',
+      'mipmap-hdpi/ic_launcher_background.png': 'png',
+      'values/styles.xml': '<resources/>',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(res, path, '..'), { recursive: true });
+      writeFileSync(join(res, path), text);
+    }
+    writeAndroidVectors(res, LOGO);
+    const left = readdirSync(res, { recursive: true, encoding: 'utf8' })
+      .filter((path) => path.includes('.'))
+      .sort();
+    expect(left).toEqual(
+      [
+        'drawable-v24/other.xml',
+        'mipmap-hdpi/ic_launcher.png',
+        'values/styles.xml',
+        ...Object.keys(androidVectors(LOGO)),
+      ].sort(),
+    );
+    expect(readdirSync(res).sort()).toEqual(['drawable', 'drawable-v24', 'mipmap-anydpi-v26', 'mipmap-hdpi', 'values']);
+    for (const [path, text] of Object.entries(androidVectors(LOGO)))
+      expect(readFileSync(join(res, path), 'utf8')).toBe(text);
+  });
+});
+
+// The whole step, in a scratch copy of the shells: a second and a half on an idle machine.
+// The budget is for one with every core but one busy.
+const WHOLE_STEP = 60_000;
+
+test(
+  'npm run assets writes every committed icon and launch screen, byte for byte, and nothing else',
+  { timeout: WHOLE_STEP },
+  () => {
+    const dir = scratchDir('velmora-assets-');
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, encoding: 'utf8' });
+    const files = execFileSync(
+      'git',
+      [
+        'ls-files',
+        'android',
+        'ios',
+        'assets',
+        'release-tools/assets.mjs',
+        'src/palette.json',
+        'capacitor.config.ts',
+        'package.json',
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    )
+      .split('\n')
+      .filter(Boolean);
+    for (const file of files) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      cpSync(join(ROOT, file), join(dir, file));
+    }
+    git('init', '-q');
+    git('add', '.');
+    git('-c', 'user.email=assets@velmora.test', '-c', 'user.name=Assets test', 'commit', '-qm', 'shells');
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    writeFileSync(join(dir, '.git/info/exclude'), 'node_modules\n');
+    // Everything the step makes, gone; a bitmap splash of the tool's own in its place.
+    for (const file of files.filter((f) => /\.png$|res\/(drawable|mipmap-anydpi-v26)\/[^/]+\.xml$/.test(f))) {
+      rmSync(join(dir, file));
+    }
+    mkdirSync(join(dir, 'android/app/src/main/res/drawable-port-hdpi'), { recursive: true });
+    writeFileSync(join(dir, 'android/app/src/main/res/drawable-port-hdpi/splash.png'), 'stale');
+
+    const result = spawnSync(process.execPath, ['release-tools/assets.mjs'], { cwd: dir, encoding: 'utf8' });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toBe('assets: icons and launch screens written into android/ and ios/\n');
+    expect(git('status', '--porcelain', '--untracked-files=all')).toBe('');
+  },
+);

@@ -81,7 +81,7 @@ const DOCUMENTED_SETTINGS_FILE = '~/velmora-release.env';
 const fromSettingsFile = (file) =>
   file
     ? `(set -a && . ${file} && npm run cap:sync)`
-    : `(set -a && . ${DOCUMENTED_SETTINGS_FILE} && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it)`;
+    : `(set -a && . ${DOCUMENTED_SETTINGS_FILE} && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read)`;
 
 /**
  * The sync that writes the shells and builds the web build from one set of settings: the

@@ -46,7 +46,7 @@ describe('the copy into a shell', () => {
       shells: A_SHELLS,
       web: `a development build with BANNER_UNIT_ID ${AD_DEFAULTS.BANNER_UNIT_ID} (Google's sample`,
       shell: `AD_APP_ID ${A.AD_APP_ID} (publisher 1111111111111111)`,
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
       other:
         'the iOS shell differs from this web build too (AD_APP_ID_IOS ca-app-pub-1111111111111111~1000000003 (publisher 1111111111111111))',
     },
@@ -56,7 +56,7 @@ describe('the copy into a shell', () => {
       shells: shells(B.AD_APP_ID, B.AD_APP_ID_IOS),
       web: `a release build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID} (publisher 1111111111111111)`,
       shell: `AD_APP_ID ${B.AD_APP_ID} (publisher 2222222222222222)`,
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=${A.BANNER_UNIT_ID_IOS} PRIVACY_POLICY_URL=${A.PRIVACY_POLICY_URL}`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=${A.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=${A.BANNER_UNIT_ID_IOS} PRIVACY_POLICY_URL=${A.PRIVACY_POLICY_URL}`,
       other: 'the iOS shell differs from this web build too',
     },
     {
@@ -65,7 +65,7 @@ describe('the copy into a shell', () => {
       shells: SAMPLE_SHELLS,
       web: `a release build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID}`,
       shell: `AD_APP_ID ${AD_DEFAULTS.AD_APP_ID} (Google's sample`,
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read), the file holding RELEASE=1 AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
       other: 'the iOS shell differs from this web build too',
     },
     {
@@ -74,7 +74,7 @@ describe('the copy into a shell', () => {
       shells: shells('ca-app-pub-1111111111111111~1999999999', A.AD_APP_ID_IOS),
       web: `a development build with BANNER_UNIT_ID ${A.BANNER_UNIT_ID}`,
       shell: 'AD_APP_ID ca-app-pub-1111111111111111~1999999999',
-      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
+      command: `(set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read), the file holding AD_APP_ID=${A.AD_APP_ID} BANNER_UNIT_ID=${A.BANNER_UNIT_ID} AD_APP_ID_IOS=`,
       other: 'the iOS shell agrees with this web build',
     },
     {
@@ -132,34 +132,42 @@ describe('the copy into a shell', () => {
   });
 });
 
-describe("the copy hook as Capacitor runs it, once per platform, `web` included (every `cap sync`'s first)", () => {
-  const ROOT = join(import.meta.dirname, '..');
-  const run = (platform: string | undefined) => {
-    // A web build that says nothing of its settings: refused for a shell, of no matter to `web`.
-    const webDir = scratchDir('velmora-copy-');
-    const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
-    if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
-    else env.CAPACITOR_PLATFORM_NAME = platform;
-    return spawnSync(process.execPath, ['release-tools/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
-  };
+// A child Node process that reads a few files: a tenth of a second on an idle machine. The
+// budget is for one with every core but one busy.
+const CHILD_NODE = 20_000;
 
-  test.for([
-    { platform: 'web', status: 0, said: /^$/ },
-    {
-      platform: 'android',
-      status: 1,
-      said: /build\.json does not say which ad settings/,
-    },
-    { platform: 'ios', status: 1, said: /build\.json does not say which ad settings/ },
-    {
-      platform: 'electron',
-      status: 1,
-      said: /CAPACITOR_PLATFORM_NAME is "electron"; Capacitor sets it to android or ios/,
-    },
-    { platform: undefined, status: 1, said: /CAPACITOR_PLATFORM_NAME is undefined/ },
-  ])('for $platform: exits $status', ({ platform, status, said }) => {
-    const child = run(platform);
-    expect(child.status, child.stderr).toBe(status);
-    expect(child.stdout + child.stderr).toMatch(said);
-  });
-});
+describe(
+  "the copy hook as Capacitor runs it, once per platform, `web` included (every `cap sync`'s first)",
+  { timeout: CHILD_NODE },
+  () => {
+    const ROOT = join(import.meta.dirname, '..');
+    const run = (platform: string | undefined) => {
+      // A web build that says nothing of its settings: refused for a shell, of no matter to `web`.
+      const webDir = scratchDir('velmora-copy-');
+      const env: Record<string, string | undefined> = { ...process.env, CAPACITOR_WEB_DIR: webDir };
+      if (platform === undefined) delete env.CAPACITOR_PLATFORM_NAME;
+      else env.CAPACITOR_PLATFORM_NAME = platform;
+      return spawnSync(process.execPath, ['release-tools/check-copy.mjs'], { cwd: ROOT, env, encoding: 'utf8' });
+    };
+
+    test.for([
+      { platform: 'web', status: 0, said: /^$/ },
+      {
+        platform: 'android',
+        status: 1,
+        said: /build\.json does not say which ad settings/,
+      },
+      { platform: 'ios', status: 1, said: /build\.json does not say which ad settings/ },
+      {
+        platform: 'electron',
+        status: 1,
+        said: /CAPACITOR_PLATFORM_NAME is "electron"; Capacitor sets it to android or ios/,
+      },
+      { platform: undefined, status: 1, said: /CAPACITOR_PLATFORM_NAME is undefined/ },
+    ])('for $platform: exits $status', ({ platform, status, said }) => {
+      const child = run(platform);
+      expect(child.status, child.stderr).toBe(status);
+      expect(child.stdout + child.stderr).toMatch(said);
+    });
+  },
+);

@@ -20,6 +20,10 @@ import {
 } from './native-settings.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
+
+// A child Node process that reads a few files: a tenth of a second on an idle machine. The
+// budget is for one with every core but one busy.
+const CHILD_NODE = 20_000;
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
 
 const SHELL_FILES = [ANDROID_MANIFEST, ANDROID_BUILD, IOS_INFO_PLIST, IOS_AD_DEFAULTS, IOS_PROJECT, SKADNETWORK_LIST];
@@ -137,7 +141,7 @@ describe('the settings step', () => {
   });
 });
 
-describe('the command', () => {
+describe('the command', { timeout: CHILD_NODE }, () => {
   const run = (copy: string, env: Record<string, string>, ...args: string[]) => {
     const clean = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !/^(AD_|BANNER_|RELEASE|PRIVACY_|CONSENT_)/.test(name)),

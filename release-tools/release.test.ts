@@ -5,9 +5,14 @@ import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { scratchDir } from '../harness/scratch.mjs';
 import { ANDROID_AD_SETTINGS, IOS_AD_SETTINGS } from './native-settings.mjs';
+import { untrackedProblem } from './clean-tree.mjs';
 import { nodeProblem } from './node-check.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
+
+// A child Node process that reads a few files: a tenth of a second on an idle machine. The
+// budget is for one with every core but one busy.
+const CHILD_NODE = 20_000;
 const read = (path: string, root = ROOT) => readFileSync(join(root, path), 'utf8');
 
 /** The environment without any ad, release or consent setting: what a plain build or `npm test` gets. */
@@ -38,6 +43,7 @@ function scratchRepo(files: string[]) {
 const VERSION_FILES = [
   'package.json',
   'package-lock.json',
+  'release-tools/clean-tree.mjs',
   'release-tools/native-settings.mjs',
   'config/ad-settings.mjs',
   'release-tools/app-version.mjs',
@@ -92,6 +98,49 @@ describe('npm version', () => {
       expect(git('tag')).toBe('');
     },
   );
+
+  // npm refuses changes to tracked files itself, but commits and tags beside an untracked one.
+  test.for([
+    {
+      case: 'an untracked file',
+      files: ['notes.txt'],
+      says: 'the tree holds a file git does not track, which the tag would leave out: notes.txt; commit, remove or ignore it',
+    },
+    {
+      case: 'two, one in a new folder',
+      files: ['notes.txt', 'src/new/part.ts'],
+      says: 'the tree holds 2 files git does not track, which the tag would leave out: notes.txt, src/new/part.ts; commit, remove or ignore them',
+    },
+  ])('refuses a tree with $case, changing nothing', { timeout: 60_000 }, ({ files, says }) => {
+    const { dir, git } = scratchRepo(VERSION_FILES);
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    writeFileSync(join(dir, '.git/info/exclude'), 'node_modules\n');
+    for (const file of files) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), 'draft\n');
+    }
+    const before = read('package.json', dir);
+    const result = spawnSync('npm', ['version', 'patch'], { cwd: dir, encoding: 'utf8', env: PLAIN_ENV });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toMatch(new RegExp(`^clean-tree: ${says.replace(/[.()]/g, '\\$&')}`, 'm'));
+    expect(read('package.json', dir)).toBe(before);
+    expect(git('tag')).toBe('');
+    expect(git('rev-list', '--count', 'HEAD').trim()).toBe('1');
+  });
+
+  test.for([
+    { status: '', problem: null },
+    // Changes to tracked files are npm's to refuse; ignored files never show.
+    { status: ' M package.json\nA  src/a.ts\n', problem: null },
+    {
+      status: ' M package.json\n?? "a b.txt"\n',
+      problem: 'a file git does not track, which the tag would leave out: "a b.txt";',
+    },
+  ])('git status $status: refused $problem', ({ status, problem }) => {
+    const found = untrackedProblem(status);
+    if (problem === null) expect(found).toBe(null);
+    else expect(found).toContain(problem);
+  });
 });
 
 describe('a release, in a fresh clone', () => {
@@ -186,7 +235,7 @@ describe('a release, in a fresh clone', () => {
         /^check-copy: {3}web build \(dist\/build\.json\): a development build with BANNER_UNIT_ID ca-app-pub-3940256099942544\//,
       ),
       `check-copy:   Android shell (${ANDROID_AD_SETTINGS}): AD_APP_ID ${SETTINGS.AD_APP_ID} (publisher ${PUB})`,
-      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
+      `check-copy: make them agree with: (set -a && . ~/velmora-release.env && npm run cap:sync) (a settings file kept elsewhere in its place; a RELEASE_SETTINGS_FILE=path line in it makes this line name it in a copy run with the file read), the file holding RELEASE=1 AD_APP_ID=${SETTINGS.AD_APP_ID} BANNER_UNIT_ID=… AD_APP_ID_IOS=${SETTINGS.AD_APP_ID_IOS} BANNER_UNIT_ID_IOS=… PRIVACY_POLICY_URL=https://…`,
       expect.stringMatching(
         /^check-copy: the iOS shell differs from this web build too .*; Capacitor stops at this failed copy, so it copies into no shell after this one/,
       ),
@@ -221,17 +270,21 @@ describe('Node for the phone sync', () => {
     // Without a major, the phone sync's: 22.
     { version: '21.0.0', major: [], status: 1 },
     { version: '22.0.0', major: [], status: 0 },
-  ])("the step's entry on Node $version, needing $major: exits $status", ({ version, major, status }) => {
-    const fake = `Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '${version}' } });`;
-    const result = spawnSync(
-      process.execPath,
-      ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'release-tools/node-check.mjs', ...major],
-      { cwd: ROOT, encoding: 'utf8' },
-    );
-    expect(result.status, result.stderr).toBe(status);
-    if (status) expect(result.stderr).toMatch(`node ${version} is too old for this step`);
-    else expect(result.stderr + result.stdout).toBe('');
-  });
+  ])(
+    "the step's entry on Node $version, needing $major: exits $status",
+    { timeout: CHILD_NODE },
+    ({ version, major, status }) => {
+      const fake = `Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '${version}' } });`;
+      const result = spawnSync(
+        process.execPath,
+        ['--import', `data:text/javascript,${encodeURIComponent(fake)}`, 'release-tools/node-check.mjs', ...major],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+      expect(result.status, result.stderr).toBe(status);
+      if (status) expect(result.stderr).toMatch(`node ${version} is too old for this step`);
+      else expect(result.stderr + result.stdout).toBe('');
+    },
+  );
 
   test('the sync checks Node before anything else, and .nvmrc names the version', () => {
     const sync = JSON.parse(read('package.json')).scripts['cap:sync'] as string;
