@@ -71,7 +71,10 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolic
   useLayoutEffect(() => setTakenOver(true), []);
   const choices = offered && takenOver;
   const [open, setOpen] = useState<Open>(false);
-  const [lingering, setLingering] = useState(false);
+  // The clear layer's stay after a tap closes the menu: counted, so that each close starts it
+  // anew (closed, opened and closed again within the stay, the layer lasts from the last close).
+  const [lingering, setLingering] = useState(0);
+  const linger = () => setLingering((closes) => closes + 1);
   const menuId = useId();
   const entry = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -108,13 +111,18 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolic
     };
   }, [open]);
 
-  // The choice withdrawn while the menu is open (a consent form opening): no menu is left.
-  useEffect(() => {
-    if (!choices) setOpen(false);
-  }, [choices]);
+  // The choice withdrawn while the menu is open (a consent form opening, the start's answer
+  // saying none is needed): no menu is left, and the focus that was on its item goes to the
+  // entry, which stays in place as the policy's own button, rather than to the page.
+  useLayoutEffect(() => {
+    if (choices || !open) return;
+    setOpen(false);
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) entry.current?.focus();
+  }, [choices, open]);
   useEffect(() => {
     if (!lingering) return undefined;
-    const timer = setTimeout(() => setLingering(false), SCRIM_LINGER);
+    const timer = setTimeout(() => setLingering(0), SCRIM_LINGER);
     return () => clearTimeout(timer);
   }, [lingering]);
 
@@ -124,12 +132,12 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolic
   };
   /** Closed by a tap: the layer stays for the rest of a double tap. */
   const tapClose = () => {
-    setLingering(true);
+    linger();
     setOpen(false);
   };
   const choose = (action: () => void) => (event: { detail: number }) => {
     // A click from a pointer counts its taps; one from the keyboard none.
-    if (event.detail > 0) setLingering(true);
+    if (event.detail > 0) linger();
     close(true);
     action();
   };
@@ -154,42 +162,37 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolic
       close(true);
     } else if (event.key === 'Tab') close(false);
   };
-  if (!choices) {
-    return (
-      <div ref={box} className="privacy">
-        <Button className="icon-button privacy__entry" aria-label="Privacy policy" onClick={onPolicy}>
-          <PrivacyTipIcon />
-        </Button>
-      </div>
-    );
-  }
+  // One entry element whether or not the menu is offered, so that the focus stays on it, and
+  // the layer on the screen, when the choice goes under an open menu or a tap on it.
+  const menuOpen = choices && open;
   return (
     <div ref={box} className="privacy">
       <Button
         ref={entry}
         className="icon-button privacy__entry"
-        aria-label="Privacy"
-        aria-haspopup="menu"
-        aria-expanded={Boolean(open)}
-        aria-controls={open ? menuId : undefined}
+        aria-label={choices ? 'Privacy' : 'Privacy policy'}
+        aria-haspopup={choices ? 'menu' : undefined}
+        aria-expanded={choices ? Boolean(menuOpen) : undefined}
+        aria-controls={menuOpen ? menuId : undefined}
         onPointerDown={() => {
           pressing.current = true;
         }}
         onClick={() => {
           pressing.current = false;
-          setOpen((was) => (was ? false : 'first'));
+          if (choices) setOpen((was) => (was ? false : 'first'));
+          else onPolicy();
         }}
-        onKeyDown={onEntryKey}
+        onKeyDown={choices ? onEntryKey : undefined}
       >
         <PrivacyTipIcon />
       </Button>
-      {(open || lingering) && (
+      {(menuOpen || lingering > 0) && (
         // Closes on the click, not on the press: it is still there when the engine aims the
         // click that follows a touch, so that click cannot land on the control under it. Not
         // a control of its own: Escape and Tab close the menu from the keyboard.
-        <div className="privacy__scrim" aria-hidden="true" onClick={open ? tapClose : undefined} />
+        <div className="privacy__scrim" aria-hidden="true" onClick={menuOpen ? tapClose : undefined} />
       )}
-      {open && (
+      {menuOpen && (
         // The keys are the menu's own, on its items (focus moves between them, see onMenuKey).
         // eslint-disable-next-line jsx-a11y/interactive-supports-focus
         <div ref={menu} id={menuId} className="privacy__menu" role="menu" aria-label="Privacy" onKeyDown={onMenuKey}>
