@@ -217,12 +217,12 @@ describe('on removal', () => {
     for (const handle of plugins.admob.handles) expect(handle.remove).toHaveBeenCalledOnce();
   });
 
-  test('a state whose banner was never put up sends nothing; a disposed one keeps its handle', async () => {
-    const state = new _NameScreenState(() => {});
-    state.dispose();
+  test('a state removed before it was inserted sends nothing; one removed after sends one disposal and keeps its handle', async () => {
+    new _NameScreenState(() => {}).dispose();
     await removalDone();
     expect(adCalls()).toEqual([]);
 
+    const state = new _NameScreenState(() => {});
     state.initState();
     const banner = state.bannerAd;
     state.dispose();
