@@ -21,15 +21,22 @@ const items = (menu: HTMLElement | null) => Array.from(menu?.querySelectorAll<HT
  */
 export const SCRIM_LINGER = 400;
 
+/** Marks a control the open menu covers: it casts no shadow past the menu's edge (name-screen.css). */
+const UNDER_MENU = 'data-under-menu';
+
 /** Room the menu leaves beyond a control it covers in part. */
 const COVER_MARGIN = 4;
 
 /**
  * Grows the open menu over every control its edge would cut, and past that control's shadow,
- * so none shows as a sliver beside it.
+ * so none shows as a sliver beside it. It grows down by making its items taller, so they fill
+ * all it covers (no empty strip under the last one); its right edge stays on the entry's
+ * icon, the column's edge, unless a control reaches past that.
  */
 function coverCut(menu: HTMLElement, entry: HTMLElement | null) {
-  for (const property of ['padding-bottom', 'min-width', 'right']) menu.style.removeProperty(property);
+  const list = items(menu);
+  for (const item of list) item.style.removeProperty('min-height');
+  for (const property of ['min-width', 'right']) menu.style.removeProperty(property);
   const edge = menu.getBoundingClientRect();
   let [bottom, left, right] = [edge.bottom, edge.left, edge.right];
   for (const control of document.querySelectorAll('button')) {
@@ -37,13 +44,17 @@ function coverCut(menu: HTMLElement, entry: HTMLElement | null) {
     const c = control.getBoundingClientRect();
     const under = c.left < edge.right && c.right > edge.left && c.top < edge.bottom && c.bottom > edge.top;
     if (!under) continue;
+    control.setAttribute(UNDER_MENU, '');
     bottom = Math.max(bottom, c.bottom + COVER_MARGIN);
     left = Math.min(left, c.left - COVER_MARGIN);
-    right = Math.max(right, c.right + COVER_MARGIN);
+    // A control that ends on the menu's edge is covered whole; only one past it moves the edge.
+    if (c.right > edge.right + 0.5) right = Math.max(right, c.right + COVER_MARGIN);
+  }
+  if (bottom > edge.bottom && list.length) {
+    const grow = (bottom - edge.bottom) / list.length;
+    for (const item of list) item.style.setProperty('min-height', `${item.getBoundingClientRect().height + grow}px`);
   }
   const style = getComputedStyle(menu);
-  if (bottom > edge.bottom)
-    menu.style.setProperty('padding-bottom', `${parseFloat(style.paddingBottom) + bottom - edge.bottom}px`);
   if (right > edge.right) menu.style.setProperty('right', `${parseFloat(style.right) - (right - edge.right)}px`);
   if (left < edge.left || right > edge.right) menu.style.setProperty('min-width', `${right - left}px`);
 }
@@ -108,6 +119,7 @@ export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolic
     return () => {
       around?.removeEventListener('focusout', left);
       button?.removeEventListener('focus', back);
+      for (const control of document.querySelectorAll(`[${UNDER_MENU}]`)) control.removeAttribute(UNDER_MENU);
     };
   }, [open]);
 
