@@ -993,54 +993,51 @@ describe('the privacy entry never goes dead under a tap or the focus', () => {
     expect(await page.errors()).toEqual([]);
   });
 
-  test("the menu closed, opened and closed again within the layer's 400 ms: the layer lasts from the last close, so a tap then reaches nothing", async () => {
+  test("the menu closed, opened and closed again within the layer's 400 ms: the layer stays 400 ms from the last close, and no tap reaches Refresh", async () => {
     const page = await open({ 'AdMob.requestConsentInfo': { data: GIVEN_INFO } }, EARLIER_YES);
     await calledFor(page, 'showBanner');
     await page.tap('Refresh');
     const name = await nameLines(page);
-    const refresh = await page.evaluate(() => {
-      const r = window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
-    const entry = await page.evaluate(() => {
-      const r = window.__screen!.getByRole('button', { name: 'Privacy' }).getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
-    // Each tap that closes the menu, by the page's own clock.
+    const centre = (name: string) =>
+      page.evaluate((name) => {
+        const r = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, name);
+    const refresh = await centre('Refresh');
+    const entry = await centre('Privacy');
+    // By the page's own clock: each tap that closes the menu, and when the layer goes.
     await page.evaluate(() => {
-      const closes: number[] = [];
-      Object.assign(window, { __closes: closes });
+      const seen = { closes: [] as number[], gone: 0 };
+      Object.assign(window, { __layer: seen });
       document.addEventListener(
         'click',
         (e) => {
-          if ((e.target as Element).closest?.('.privacy__scrim') && window.__screen!.queryByRole('menu'))
-            closes.push(performance.now());
+          const onLayer = (e.target as Element).closest?.('.privacy__scrim');
+          if (onLayer && window.__screen!.queryByRole('menu')) seen.closes.push(performance.now());
         },
         true,
       );
+      new MutationObserver(() => {
+        if (seen.closes.length === 2 && !seen.gone && !document.querySelector('.privacy__scrim'))
+          seen.gone = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
     });
-    await page.tapAll([entry, refresh, entry, refresh]);
-    await page.waitFor(() => (window as unknown as { __closes: number[] }).__closes.length === 2);
-    // Past the first close's 400 ms, within the second's: where would a tap on Refresh land?
-    const seen = await page.evaluate(
-      ({ x, y }) =>
-        new Promise<{ layer: boolean; sinceLast: number }>((resolve) => {
-          const [first, last] = (window as unknown as { __closes: number[] }).__closes as [number, number];
-          setTimeout(
-            () => {
-              resolve({
-                layer: document.elementFromPoint(x, y)?.classList.contains('privacy__scrim') ?? false,
-                sinceLast: performance.now() - last,
-              });
-            },
-            Math.max(0, first + 450 - performance.now()),
-          );
-        }),
-      refresh,
+    type Layer = { closes: number[]; gone: number };
+    await page.tapAll([entry, refresh]);
+    await page.waitFor(() => (window as unknown as { __layer: Layer }).__layer.closes.length === 1);
+    // Reopened and closed again a while into the first close's stay, as a person's second try.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(resolve, (window as unknown as { __layer: Layer }).__layer.closes[0]! + 150 - performance.now()),
+        ),
     );
-    expect(seen.sinceLast, "the check came within the second close's 400 ms").toBeLessThan(400);
-    expect(seen.layer, 'the layer is still over Refresh').toBe(true);
-    await page.waitFor(() => !document.querySelector('.privacy__scrim'));
+    await page.tapAll([entry, refresh]);
+    await page.waitFor(() => (window as unknown as { __layer: Layer }).__layer.gone > 0);
+    const { closes, gone } = await page.evaluate(() => (window as unknown as { __layer: Layer }).__layer);
+    expect(closes).toHaveLength(2);
+    expect(closes[1]! - closes[0]!, "closed again within the first close's 400 ms").toBeLessThan(400);
+    expect(gone - closes[1]!, 'the layer stays its whole 400 ms from the last close').toBeGreaterThanOrEqual(399);
     expect(await nameLines(page), 'no tap reached Refresh').toEqual(name);
     expect(await page.errors()).toEqual([]);
   });
