@@ -61,18 +61,19 @@ function coverCut(menu: HTMLElement, entry: HTMLElement | null) {
 
 /**
  * The privacy entry. Where "Privacy choices" is not offered it is a button that opens the
- * privacy policy itself, named so. Where it is, the entry and its small menu, as a menu button: Enter, Space, ArrowDown or a tap
- * open it on the first item, ArrowUp on the last; the arrows, Home and End move within it;
- * Escape closes it with the focus back on the entry, Tab closes it and goes on. A choice
- * gives the focus back to the entry before it acts, so whatever the choice opens (the
- * browser view, a consent form) takes the focus from there, and it is there again after.
+ * privacy policy itself, named so. Where it is, the entry and its small menu, as a menu
+ * button: Enter, Space, ArrowDown or a tap open it on the first item, ArrowUp on the last;
+ * the arrows, Home and End move within it; Escape closes it with the focus back on the
+ * entry, Tab closes it and goes on. A choice gives the focus back to the entry before it
+ * acts, so whatever the choice opens (the browser view, a consent form) takes the focus from
+ * there, and it is there again after.
  * It also closes on a tap anywhere else, and when the focus goes elsewhere, so it never
  * hides the control that has the focus. The tap that closes it does nothing else: while it
  * is open, a clear layer over the screen takes every tap outside it (as Material's and the
  * phones' own menus do), so dismissing it on Refresh draws no new name and a tap on the copy
- * button copies nothing; and it stays a moment after a tap closes the menu, so the second
- * tap of a double tap does nothing either. The open menu covers whole any control its edge
- * would cut.
+ * button copies nothing; and it stays 400 ms after the last tap that closed the menu, also
+ * when a choice took the menu away by opening a form, so the second tap of a double tap does
+ * nothing either. The open menu covers whole any control its edge would cut.
  */
 export const PrivacyMenu = memo(function PrivacyMenu({ choices: offered, onPolicy, onChoices }: PrivacyProps) {
   // The pre-drawn first frame knows nothing kept on the device, so it draws the policy's own
