@@ -1,14 +1,22 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_ANSWERS, nativeSide, type NativeDevice, type NativeResult, type Shell } from './native-stand-in';
+import {
+  CONSENT_ANSWERS,
+  DEFAULT_ANSWERS,
+  nativeSide,
+  type Answers,
+  type NativeDevice,
+  type NativeResult,
+  type Shell,
+} from './native-stand-in';
 
 // The stand-in's own rules where the plugins leave the app nothing to mend: the browser view
 // that stays over the app, and what ends it.
 
-function side(platform: Shell, device: NativeDevice = {}) {
+function side(platform: Shell, device: NativeDevice = {}, answers: Answers = {}) {
   const results: NativeResult[] = [];
   const made = nativeSide({
     platform,
-    answers: {},
+    answers: { 'AdMob.requestConsentInfo': { held: true }, ...answers },
     defaults: DEFAULT_ANSWERS,
     device,
     post: (result) => results.push(result),
@@ -65,15 +73,19 @@ describe("Android's helper screen after a failed open", () => {
 });
 
 test("iOS: a Safari view that failed to present is held; Back and a return do not release it (only the plugin's close would)", () => {
-  const { made, open } = side('ios');
-  made.native.initialized = true;
-  made.native.formAvailable = true;
-  made.receive({ callbackId: 'form', pluginId: 'AdMob', methodName: 'showConsentForm', options: {} });
-  made.native.form = 'consent';
-  expect(open()).toBe(null);
+  const { made, open } = side('ios', {}, { 'AdMob.showConsentForm': { held: true } });
+  const call = (methodName: string) =>
+    made.receive({ callbackId: methodName, pluginId: 'AdMob', methodName, options: {} });
+  call('initialize');
+  call('requestConsentInfo');
+  made.sendHeld('AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.formNeeded });
+  call('showConsentForm');
+  expect(made.native.form).toBe('consent');
+  expect(open(), 'presenting over the form never completes').toBe(null);
   expect(made.native.browser).toBe('held');
   made.back();
   made.returnToApp();
   expect(made.native.browser).toBe('held');
-  expect(open()).toBe('Unable to display URL');
+  made.sendHeld('AdMob.showConsentForm');
+  expect(open(), 'the view still held').toBe('Unable to display URL');
 });
