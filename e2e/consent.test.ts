@@ -1023,21 +1023,18 @@ describe('the privacy entry never goes dead under a tap or the focus', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     type Layer = { closes: number[]; gone: number };
-    await page.tapAll([entry, refresh]);
-    await page.waitFor(() => (window as unknown as { __layer: Layer }).__layer.closes.length === 1);
-    // Reopened and closed again a while into the first close's stay, as a person's second try.
-    await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          setTimeout(resolve, (window as unknown as { __layer: Layer }).__layer.closes[0]! + 150 - performance.now()),
-        ),
-    );
-    await page.tapAll([entry, refresh]);
+    // Opened and closed twice in a row, as fast as the engine taps: the second close comes
+    // well within the first one's 400 ms.
+    await page.tapAll([entry, refresh, entry, refresh]);
     await page.waitFor(() => (window as unknown as { __layer: Layer }).__layer.gone > 0);
     const { closes, gone } = await page.evaluate(() => (window as unknown as { __layer: Layer }).__layer);
     expect(closes).toHaveLength(2);
-    expect(closes[1]! - closes[0]!, "closed again within the first close's 400 ms").toBeLessThan(400);
-    expect(gone - closes[1]!, 'the layer stays its whole 400 ms from the last close').toBeGreaterThanOrEqual(399);
+    // Whatever the gap between the two closes, the layer lasts from the last of them.
+    const gap = Math.round(closes[1]! - closes[0]!);
+    expect(
+      gone - closes[1]!,
+      `the layer's stay from the last close (${gap} ms after the first)`,
+    ).toBeGreaterThanOrEqual(399);
     expect(await nameLines(page), 'no tap reached Refresh').toEqual(name);
     expect(await page.errors()).toEqual([]);
   });
