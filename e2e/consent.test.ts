@@ -6,6 +6,8 @@ import {
   journeyPage,
   nameLines,
   noticeShown,
+  painted,
+  predrawnSettled,
   pressed,
   provesAbsence,
   roomKept,
@@ -909,4 +911,159 @@ test('the web page asks for no consent, and its privacy entry offers the policy 
   expect(logged).toEqual([]);
   expect(await menuItems(page)).toEqual(['Privacy policy']);
   expect(await page.errors()).toEqual([]);
+});
+
+describe('the privacy entry never goes dead under a tap or the focus', () => {
+  /** Counts the page's `window.open` calls (the web build's policy) instead of opening a tab. */
+  const WEB_OPENS = `window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null; };`;
+  /** How often the policy has been opened: the browser plugin's opens in a shell, the tabs on the web. */
+  const opens = (page: TestPage) =>
+    page.evaluate(
+      () =>
+        (window.nativeCalls?.filter((c) => c.pluginId === 'Browser' && c.methodName === 'open').length ?? 0) +
+        ((window as { __opened?: string[] }).__opened?.length ?? 0),
+    );
+
+  test.for(['the phone shell', 'the web page'])(
+    '%s: a tap on the pre-drawn entry before the app has taken over opens the policy once it has',
+    async (where) => {
+      const page = await journey.open({
+        ...(where === 'the phone shell' ? { shell: { 'AdMob.requestConsentInfo': { data: NOT_REQUIRED } } } : {}),
+        init: [WEB_OPENS],
+        rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
+        waitUntil: 'commit',
+      });
+      await page.waitFor(() => window.__screen?.queryByRole('button', { name: 'Privacy policy' }) != null);
+      await predrawnSettled(page);
+      await page.tap('Privacy policy');
+      expect(await opens(page), 'nothing opens before the app has taken over').toBe(0);
+      await page.release();
+      await takenOver(page);
+      await page.waitFor(
+        () =>
+          (window.nativeCalls?.filter((c) => c.pluginId === 'Browser' && c.methodName === 'open').length ?? 0) +
+            ((window as { __opened?: string[] }).__opened?.length ?? 0) >=
+          1,
+      );
+      await provesAbsence(page, 'the kept tap would have been replayed twice');
+      expect(await opens(page)).toBe(1);
+      expect(await page.errors()).toEqual([]);
+    },
+  );
+
+  /**
+   * The point of an item over the control a second tap would change, once the menu has gone:
+   * the option not chosen that the item covers most, and its name.
+   */
+  const overControl = (page: TestPage, item: string) =>
+    page.evaluate((item) => {
+      const i = window.__screen!.getByRole('menuitem', { name: item }).getBoundingClientRect();
+      const overlap = (r: DOMRect) =>
+        Math.max(0, Math.min(r.right, i.right) - Math.max(r.left, i.left)) *
+        Math.max(0, Math.min(r.bottom, i.bottom) - Math.max(r.top, i.top));
+      const under = [...document.querySelectorAll('main button[aria-pressed="false"]')]
+        .map((b) => ({ b, r: b.getBoundingClientRect() }))
+        .filter(({ r }) => overlap(r) > 0)
+        .sort((a, b) => overlap(b.r) - overlap(a.r))[0];
+      if (!under) return null;
+      const { r } = under;
+      const x = (Math.max(r.left, i.left) + Math.min(r.right, i.right)) / 2;
+      const y = (Math.max(r.top, i.top) + Math.min(r.bottom, i.bottom)) / 2;
+      return { x, y, under: under.b.textContent };
+    }, item);
+
+  test('a double tap on "Privacy choices": one form, and the second tap, on the layer left, changes nothing under it', async () => {
+    const page = await open(
+      { 'AdMob.requestConsentInfo': { data: GIVEN_INFO }, 'AdMob.showPrivacyOptionsForm': { held: true } },
+      EARLIER_YES,
+    );
+    await calledFor(page, 'showBanner');
+    await page.tap('Privacy');
+    await page.waitFor(() => window.__screen!.queryByRole('menu') != null);
+    const at = await overControl(page, 'Privacy choices');
+    expect(at, 'a control lies under "Privacy choices"').not.toBe(null);
+    const chosen = () =>
+      page.evaluate(() => window.__screen!.getAllByRole('button', { pressed: true }).map((b) => b.textContent));
+    const before = await chosen();
+    await page.tapAll([at!, at!]);
+    await calledFor(page, 'showPrivacyOptionsForm');
+    await provesAbsence(page, `the second tap would have reached ${at!.under}`);
+    expect(await chosen()).toEqual(before);
+    expect((await adCalls(page)).filter((m) => m === 'showPrivacyOptionsForm')).toHaveLength(1);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test("the menu closed, opened and closed again within the layer's 400 ms: the layer stays 400 ms from the last close, and no tap reaches Refresh", async () => {
+    const page = await open({ 'AdMob.requestConsentInfo': { data: GIVEN_INFO } }, EARLIER_YES);
+    await calledFor(page, 'showBanner');
+    await page.tap('Refresh');
+    const name = await nameLines(page);
+    const centre = (name: string) =>
+      page.evaluate((name) => {
+        const r = window.__screen!.getByRole('button', { name }).getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, name);
+    const refresh = await centre('Refresh');
+    const entry = await centre('Privacy');
+    // By the page's own clock: each tap that closes the menu, and when the layer goes.
+    await page.evaluate(() => {
+      const seen = { closes: [] as number[], gone: 0 };
+      Object.assign(window, { __layer: seen });
+      document.addEventListener(
+        'click',
+        (e) => {
+          const onLayer = (e.target as Element).closest?.('.privacy__scrim');
+          if (onLayer && window.__screen!.queryByRole('menu')) seen.closes.push(performance.now());
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (seen.closes.length === 2 && !seen.gone && !document.querySelector('.privacy__scrim'))
+          seen.gone = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    type Layer = { closes: number[]; gone: number };
+    // Opened and closed twice in a row, as fast as the engine taps: the second close comes
+    // well within the first one's 400 ms.
+    await page.tapAll([entry, refresh, entry, refresh]);
+    await page.waitFor(() => (window as unknown as { __layer: Layer }).__layer.gone > 0);
+    const { closes, gone } = await page.evaluate(() => (window as unknown as { __layer: Layer }).__layer);
+    expect(closes).toHaveLength(2);
+    // Whatever the gap between the two closes, the layer lasts from the last of them.
+    const gap = Math.round(closes[1]! - closes[0]!);
+    expect(
+      gone - closes[1]!,
+      `the layer's stay from the last close (${gap} ms after the first)`,
+    ).toBeGreaterThanOrEqual(399);
+    expect(await nameLines(page), 'no tap reached Refresh').toEqual(name);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test.for([
+    { case: 'the start answering "not required"', answer: NOT_REQUIRED, form: false },
+    { case: 'the start answering with a consent form to show', answer: FORM_NEEDED, form: true },
+  ])(
+    "the menu open from the keyboard, then $case: the focus goes to the entry, now the policy's button",
+    async ({ answer, form }) => {
+      const page = await open(
+        { 'AdMob.requestConsentInfo': { held: true }, 'AdMob.showConsentForm': { held: true } },
+        EARLIER_YES,
+      );
+      await calledFor(page, 'requestConsentInfo');
+      await page.evaluate(() => window.__screen!.getByRole('button', { name: 'Privacy' }).focus());
+      await page.press('Enter');
+      await page.waitFor(() => document.activeElement?.textContent === 'Privacy policy');
+      await sendHeld(page, 'AdMob.requestConsentInfo', { data: answer });
+      if (form) await calledFor(page, 'showConsentForm');
+      await page.waitFor(() => !window.__screen!.queryByRole('menu'));
+      await painted(page);
+      expect(
+        await page.evaluate(() => ({
+          focus: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+          entry: window.__screen!.getByRole('button', { name: 'Privacy policy' }) === document.activeElement,
+        })),
+      ).toEqual({ focus: 'Privacy policy', entry: true });
+      expect(await page.errors()).toEqual([]);
+    },
+  );
 });

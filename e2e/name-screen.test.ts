@@ -773,6 +773,38 @@ describe("the privacy menu's edges", () => {
     expect(slivers).toEqual([]);
   });
 
+  test.for([
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ])(
+    "$width×$height: no empty strip under the items, and the right edge on the entry's icon and the box",
+    async ({ width, height }) => {
+      await journey.open({ width, height, shell: BOTH_ITEMS });
+      await page.tap('Privacy');
+      await page.waitFor(() => window.__screen!.queryByRole('menu') != null);
+      const shape = await page.evaluate(() => {
+        const m = window.__screen!.getByRole('menu').getBoundingClientRect();
+        const items = window.__screen!.getAllByRole('menuitem').map((item) => item.getBoundingClientRect());
+        const box = window.__screen!.getByRole('status', { name: 'Name:' }).getBoundingClientRect();
+        return {
+          // The room above the first item and below the last: the menu's own padding, alike.
+          above: items[0]!.top - m.top,
+          below: m.bottom - items.at(-1)!.bottom,
+          // The items one height, one under the other.
+          heights: items.map((r) => r.height),
+          gaps: items.slice(1).map((r, i) => r.top - items[i]!.bottom),
+          right: m.right,
+          boxRight: box.right,
+        };
+      });
+      expect(Math.abs(shape.below - shape.above), JSON.stringify(shape)).toBeLessThan(1);
+      expect(Math.max(...shape.heights) - Math.min(...shape.heights)).toBeLessThan(1);
+      expect(shape.gaps.every((gap) => Math.abs(gap) < 0.5)).toBe(true);
+      expect(Math.abs(shape.right - shape.boxRight), JSON.stringify(shape)).toBeLessThan(0.5);
+    },
+  );
+
   test.for([195, 240, 320])('%i px wide: the menu fits in the window with room at both sides', async (width) => {
     await journey.open({ width, height: 422, shell: BOTH_ITEMS });
     await page.tap('Privacy');

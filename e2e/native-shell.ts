@@ -78,6 +78,9 @@ interface StandInWindow {
   nativeBrowser: {
     /** The person closes the browser view (iOS's Safari view, Android's custom tab). */
     close(): void;
+    /** See NativeSide's back and returnToApp. */
+    back(): void;
+    returnToApp(): void;
   };
   /** The native side itself, for what the globals above do not show. */
   nativeSide: NativeSide;
@@ -141,6 +144,9 @@ function standIn({
       get browserApp() {
         return w.nativeDevice?.browserApp;
       },
+      get androidVersion() {
+        return w.nativeDevice?.androidVersion;
+      },
     },
     post: (result) => {
       if (platform === 'android') w.androidBridge?.onmessage?.({ data: JSON.stringify(result) });
@@ -157,7 +163,7 @@ function standIn({
   w.nativeHeld = side.held;
   w.nativeListeners = side.listeners;
   w.nativeBanner = { views: side.native.views, land: side.land, paint };
-  w.nativeBrowser = { close: side.closeBrowser };
+  w.nativeBrowser = { close: side.closeBrowser, back: side.back, returnToApp: side.returnToApp };
   w.sendNativeEvent = side.emit;
   w.Capacitor = {
     PluginHeaders: headers.map(({ name, methods }) => ({

@@ -32,7 +32,8 @@ declare global {
  * Replays, once, the taps that landed on the pre-drawn screen before the app took it over.
  * Hydration runs in one go and the screen's buttons answer taps from its end, so collecting
  * stops there; the replay follows straight after it (a layout effect, not a later one), so
- * the kept taps come before any new tap.
+ * the kept taps come before any new tap. It sits after the screen, whose own layout effects
+ * run first: its ad life has started, so a kept tap on the privacy entry is acted on too.
  */
 function EarlyTaps({ taps }: { taps: HTMLElement[] }) {
   useLayoutEffect(() => {

@@ -31,8 +31,8 @@ export function fakePlugin<M extends string>(name: string, ...methods: M[]) {
   return { plugin, calls, unexpected };
 }
 
-/** A fake ad plugin that also hands back listener handles and can fire events at them. */
-export function fakeAdMob() {
+/** A fake ad plugin whose listeners are attached and removed without events. */
+function fakeAdMob() {
   const fake = fakePlugin(
     'AdMob',
     'initialize',
@@ -43,20 +43,8 @@ export function fakeAdMob() {
     'showConsentForm',
     'showPrivacyOptionsForm',
   );
-  const listeners = new Map<string, Set<(info?: unknown) => void>>();
-  const handles: { remove: Mock }[] = [];
-  fake.calls.addListener.mockImplementation((...args: unknown[]) => {
-    const [kind, listener] = args as [string, (info?: unknown) => void];
-    const set = listeners.get(kind) ?? new Set();
-    listeners.set(kind, set.add(listener));
-    const handle = { remove: vi.fn(async () => void set.delete(listener)) };
-    handles.push(handle);
-    return Promise.resolve(handle);
-  });
-  const emit = (kind: string, info?: unknown) => {
-    for (const listener of listeners.get(kind) ?? []) listener(info);
-  };
-  return { ...fake, handles, emit };
+  fake.calls.addListener.mockImplementation(() => Promise.resolve({ remove: vi.fn(async () => {}) }));
+  return fake;
 }
 
 /** A fake browser plugin whose listeners are attached and removed without events. */

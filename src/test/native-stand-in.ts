@@ -60,9 +60,13 @@ export type HeldAnswer = ((reply?: { data?: unknown; error?: string }) => void) 
   call: number;
 };
 
-/** What the device has besides the app: `browserApp: false`, no app that shows web pages (Android). */
+/**
+ * What the device has besides the app: `browserApp: false`, no app that shows web pages
+ * (Android); `androidVersion`, the Android release it runs (14 when not given).
+ */
 export interface NativeDevice {
   browserApp?: boolean;
+  androidVersion?: number;
 }
 
 /** What the native side holds that a test may read. */
@@ -76,11 +80,13 @@ export interface NativeState {
   /** The consent or privacy options form on screen, until its answer is sent. */
   form: 'consent' | 'privacy' | null;
   /**
-   * The browser view. iOS: the Safari view the plugin holds from its `prepare` until it is
-   * closed, 'presenting' until the call is answered, 'held' when presenting it failed (it is
-   * never released then: Browser.swift:19, 41-44). Android: the custom tab, and 'stuck' once
-   * the plugin's helper screen was left open by a failed open (BrowserControllerActivity.java:
-   * it is only finished by a tab).
+   * The browser view. iOS: the Safari view the plugin holds from its `prepare` (Browser.swift:
+   * 18-35) until it is closed (lines 41-58), 'presenting' until the call is answered, 'held'
+   * when presenting it failed: then only Browser.close would release it (BrowserPlugin.swift:
+   * 55-66, Browser.swift:37-39), which the app never calls. Android: the custom tab, and
+   * 'stuck' once the plugin's helper screen was left open over the app by a failed open; Back,
+   * a close intent, or on Android below 14 the app's next return to the foreground finishes it
+   * (ComponentActivity's own Back; BrowserControllerActivity.java:42-46, 52-54).
    */
   browser: 'none' | 'presenting' | 'presented' | 'held' | 'stuck';
   /** The height the SDK drew its banner at, for the band. */
@@ -131,6 +137,17 @@ export interface NativeSide {
   land(height: number): boolean;
   /** The person closes the browser view (iOS's Safari view, Android's custom tab). */
   closeBrowser(): void;
+  /**
+   * The person presses Back. Android: the plugin's helper screen, left over the app by a
+   * failed open, finishes (ComponentActivity's own Back), with no browser event: only the
+   * custom tab's result sends one (BrowserControllerActivity.java:22-27). iOS has no Back.
+   */
+  back(): void;
+  /**
+   * The app comes back to the foreground after the person left it. Android below 14: that is
+   * the helper screen's second resume, which finishes it (BrowserControllerActivity.java:42-46).
+   */
+  returnToApp(): void;
 }
 
 export function nativeSide(options: NativeSideOptions): NativeSide {
@@ -239,10 +256,14 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     },
     // @capacitor/browser android/.../BrowserPlugin.java:33-80: a URL must be given and not be
     // empty; the custom tab is opened from an activity of the plugin's own, and the call is
-    // answered once that activity is ready (line 68-79), or refused when no app on the device
+    // answered once that activity is ready (lines 64-79), or refused when no app on the device
     // can show the page (ActivityNotFoundException, lines 75-78). That activity is then left
-    // open: a later open reaches it as a new intent, not a new activity, so its listener is
-    // never called and the call never answered (BrowserControllerActivity.java:19-31, 48-54).
+    // open over the app, and the plugin keeps no handle on it (line 73 is never reached), so
+    // its own close does not reach it either (lines 83-90). It is a single task
+    // (AndroidManifest.xml's launchMode): a later open reaches it as a new intent, not a new
+    // activity, so the listener that answers the call is never called (it is called only from
+    // onCreate, BrowserControllerActivity.java:29-31; onNewIntent, lines 49-55, heeds only
+    // "close"), and the call is never answered until Back or a return finishes it (see back).
     'Browser.open': (n, o) => {
       if (typeof o.url !== 'string') return { reject: 'Must provide a URL to open' };
       if (o.url === '') return { reject: 'URL must not be empty' };
@@ -264,6 +285,9 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
   // iOS presents the consent forms and the Safari view from the same root view controller
   // (ConsentExecutor.swift:38-44 and 53-59 through AdMobPlugin's getRootVC, BrowserPlugin.swift:49
   // through the bridge's): a controller that is already presenting one cannot present another.
+  // That the forms' presentation then throws, into the catch that rejects (ConsentExecutor.swift:
+  // 46-47, 66-67), is the closed UMP SDK's behaviour (UIKit's refusal of a second presentation),
+  // not something the plugin's source shows.
   const IOS: Record<string, Rule> = {
     ...LISTENERS,
     // admob ios/Sources/AdMobPlugin/AdMobPlugin.swift:72-83: links every executor to the plugin
@@ -273,8 +297,9 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     // Consent/ConsentExecutor.swift:9-34: ConsentInformation.shared, no view controller needed.
     'AdMob.requestConsentInfo': ok,
     // ConsentExecutor.swift:52-76: the view controller comes through the plugin, linked only
-    // by initialize ("No ViewController", line 74); a form must be available (line 56, 71);
-    // presenting over the Safari view fails into the catch (lines 59, 66-67).
+    // by initialize ("No ViewController", line 74; AdMobPlugin.swift:78); a form must be
+    // available (lines 56, 71); presenting over the Safari view or another form is refused by
+    // the SDK (see above) into the catch (lines 66-67).
     'AdMob.showConsentForm': (n) => {
       if (!n.initialized) return { reject: 'No ViewController' };
       if (!n.formAvailable) return { reject: 'Consent Form not available' };
@@ -284,7 +309,8 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
       return undefined;
     },
     // ConsentExecutor.swift:37-49: the same view controller ("No ViewController", line 39);
-    // presenting over the Safari view fails into the catch (lines 44, 46-47).
+    // presenting over the Safari view or another form is refused by the SDK (see above) into
+    // the catch (lines 46-47).
     'AdMob.showPrivacyOptionsForm': (n) => {
       if (!n.initialized) return { reject: 'No ViewController' };
       if (n.browser === 'presenting' || n.browser === 'presented' || n.form)
@@ -340,8 +366,8 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
   const table = platform === 'android' ? ANDROID : IOS;
 
   // The fields each plugin always sends with a consent answer: requestConsentInfo's
-  // (AdConsentExecutor.java:67-71, ConsentExecutor.swift:218-223) and showConsentForm's
-  // (AdConsentExecutor.java:121-124, ConsentExecutor.swift:253-257). A test's answer that
+  // (AdConsentExecutor.java:67-71, ConsentExecutor.swift:26-31) and showConsentForm's
+  // (AdConsentExecutor.java:121-124, ConsentExecutor.swift:61-65). A test's answer that
   // leaves one out gets the default's value for it, with a warning, so the app never hears
   // fewer fields than the plugins send; `malformed: true` in the answer sends it as given,
   // for the answers a misbehaving platform might send.
@@ -504,6 +530,14 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     emit('Browser', 'browserFinished', null);
   };
 
+  const back = () => {
+    if (platform === 'android' && native.browser === 'stuck') native.browser = 'none';
+  };
+  const returnToApp = () => {
+    if (platform === 'android' && native.browser === 'stuck' && (device.androidVersion ?? 14) < 14)
+      native.browser = 'none';
+  };
+
   const sendHeld = (key: string, reply?: { data?: unknown; error?: string }, which: 'oldest' | 'newest' = 'oldest') => {
     const list = held.filter((h) => h.key === key);
     const chosen = which === 'oldest' ? list[0] : list[list.length - 1];
@@ -513,7 +547,21 @@ export function nativeSide(options: NativeSideOptions): NativeSide {
     return true;
   };
 
-  return { native, calls, answered, listeners, held, refused, sendHeld, receive, emit, land, closeBrowser };
+  return {
+    native,
+    calls,
+    answered,
+    listeners,
+    held,
+    refused,
+    sendHeld,
+    receive,
+    emit,
+    land,
+    closeBrowser,
+    back,
+    returnToApp,
+  };
 }
 
 /** The consent answers the plugins send, with every field, by what they say. */

@@ -52,7 +52,10 @@ export function NameScreen() {
   const { state, chooseLast, chooseGender, refreshName, copyName, openPrivacyPolicy, showPrivacyChoices } =
     useNameScreenState();
   const root = useRef<HTMLElement>(null);
-  useEffect(() => {
+  // As the screen is put in the page, not a frame later: the taps kept from the pre-drawn
+  // screen are replayed straight after the take-over (main.tsx), and a tap on the privacy
+  // entry needs the ad life started to be acted on.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

@@ -28,19 +28,21 @@ export class _NameScreenState {
   includeLast: Last = Last.yes;
   gender: Gender = Gender.male;
   readonly random: Random;
-  /** The banner's handle: the screen's ad life, stored once it has started. */
-  bannerAd: AdLife | null = null;
+  /**
+   * The banner's handle: the screen's ad life. Made with the record, created with nothing
+   * started, so that the first frame already keeps the banner's room and draws the entry the
+   * kept answer calls for; the screen's insertion starts it and its removal ends it.
+   */
+  readonly bannerAd: AdLife;
 
   private readonly _rebuild: () => void;
-  /** Made with the record, so that the first frame already keeps the banner's room. */
-  private readonly _adLife: AdLife;
   /** Counts the copies: only the latest one's answer is told. */
   private _copies = 0;
 
   constructor(rebuild: () => void, random: Random = createRandom()) {
     this.random = random;
     this._rebuild = rebuild;
-    this._adLife = this.buildBanner();
+    this.bannerAd = this.buildBanner();
   }
 
   /**
@@ -48,12 +50,12 @@ export class _NameScreenState {
    * pixels, above the bottom safe area; 0 while none is expected.
    */
   get bannerRoom(): number {
-    return this._adLife.room;
+    return this.bannerAd.room;
   }
 
   /** Whether "Privacy choices" is offered. */
   get privacyChoices(): boolean {
-    return this._adLife.privacyChoices;
+    return this.bannerAd.privacyChoices;
   }
 
   chooseLast(value: Last): void {
@@ -91,24 +93,22 @@ export class _NameScreenState {
 
   /** The screen has been inserted: its ad life starts (consent first, in the phone shells). */
   initState(): void {
-    if (this.bannerAd) return;
-    this._adLife.inserted();
-    this.bannerAd = this._adLife;
+    this.bannerAd.inserted();
   }
 
   /** The privacy options form, then fresh consent information; a failure is told briefly. */
   showPrivacyChoices(): void {
-    this._adLife.tapPrivacyChoices();
+    this.bannerAd.tapPrivacyChoices();
   }
 
   /** The privacy policy, in the system's browser view; a failure is told briefly. */
   openPrivacyPolicy(): void {
-    this._adLife.tapPrivacyPolicy();
+    this.bannerAd.tapPrivacyPolicy();
   }
 
   /** The screen has been removed: its ad life ends, and the banner goes. */
   dispose(): void {
-    this.bannerAd?.removed();
+    this.bannerAd.removed();
   }
 
   private _setState(change: () => void): void {

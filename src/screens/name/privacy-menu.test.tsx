@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PrivacyMenu, SCRIM_LINGER } from './privacy-menu';
 
 // The privacy entry's menu on its own, between two other controls, as a person uses it with a
@@ -206,4 +207,101 @@ describe('from the keyboard', () => {
     }
     expect(fireEvent.keyDown(entry(), { key: 'Home' })).toBe(true);
   });
+});
+
+describe('the entry changing under it', () => {
+  /**
+   * The menu whose "Privacy choices" goes when `withdraw` is called, as it does when a form
+   * opens (a tap on it, or a consent form from the start) or the start says none is needed.
+   */
+  function renderWithdrawable(options: { withdrawOnChoices?: boolean } = {}) {
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    const onPolicy = vi.fn();
+    const onAfter = vi.fn();
+    let withdraw = () => {};
+    function Screen() {
+      const [choices, setChoices] = useState(true);
+      withdraw = () => setChoices(false);
+      return (
+        <div>
+          <PrivacyMenu
+            choices={choices}
+            onPolicy={onPolicy}
+            onChoices={() => {
+              if (options.withdrawOnChoices) setChoices(false);
+            }}
+          />
+          <button type="button" onClick={onAfter}>
+            After
+          </button>
+        </div>
+      );
+    }
+    render(<Screen />);
+    return { user, onPolicy, onAfter, withdraw: () => act(() => withdraw()) };
+  }
+  const policyEntry = () => screen.getByRole('button', { name: 'Privacy policy' });
+  const focusName = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('a tapped "Privacy choices" whose form takes the choice away keeps the layer: the second tap of a double tap does nothing', async () => {
+    const { user, onPolicy, onAfter } = renderWithdrawable({ withdrawOnChoices: true });
+    await user.click(entry());
+    await user.click(screen.getByRole('menuitem', { name: 'Privacy choices' }));
+    expect(menu()).toBeNull();
+    expect(focusName(), 'the focus on the entry, now the policy button').toBe('Privacy policy');
+    expect(scrim(), 'the layer outlives the menu').not.toBeNull();
+    act(() => void vi.advanceTimersByTime(90));
+    await user.click(scrim()!);
+    expect(onAfter).not.toHaveBeenCalled();
+    expect(onPolicy).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(SCRIM_LINGER));
+    expect(scrim()).toBeNull();
+  });
+
+  test("closed, opened and closed again within the layer's stay: the layer stays its whole time from the last close", async () => {
+    const { user, onAfter } = renderWithdrawable();
+    await user.click(entry());
+    await user.click(scrim()!);
+    act(() => void vi.advanceTimersByTime(SCRIM_LINGER - 100));
+    await user.click(entry());
+    await user.click(scrim()!);
+    act(() => void vi.advanceTimersByTime(SCRIM_LINGER - 100));
+    expect(
+      scrim(),
+      `${2 * SCRIM_LINGER - 200} ms after the first close, ${SCRIM_LINGER - 100} after the last`,
+    ).not.toBeNull();
+    await user.click(scrim()!);
+    expect(onAfter).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(100));
+    expect(scrim()).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'After' }));
+    expect(onAfter).toHaveBeenCalledOnce();
+  });
+
+  test.for([
+    { keys: '{Enter}', item: 'Privacy policy' },
+    { keys: '{ArrowUp}', item: 'Privacy choices' },
+  ])(
+    'opened from the keyboard on $item, then the choice goes: the focus is on the entry, not the page',
+    async ({ keys, item }) => {
+      const { user, onPolicy, withdraw } = renderWithdrawable();
+      act(() => entry().focus());
+      await user.keyboard(keys);
+      expect(focusName()).toBe(item);
+      withdraw();
+      expect(menu()).toBeNull();
+      expect(document.activeElement).toBe(policyEntry());
+      expect(scrim(), 'no layer: no tap closed it').toBeNull();
+      // The entry answers the next key as the policy's button.
+      await user.keyboard('{Enter}');
+      expect(onPolicy).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -5,7 +5,13 @@ import indexHtml from '../../../../index.html?raw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from '../../../platform/storage-keys';
 import { BANNER_ROOM_PROPERTY, EARLY_SCRIPT_BOUNDS, bannerRoomValue } from './banner-bounds';
-import { bannerCeiling, bannerHeightFrom, rememberBannerHeight, roomAtStart } from './banner-room';
+import {
+  bannerCeiling,
+  bannerHeightFrom,
+  expectedBannerHeight,
+  rememberBannerHeight,
+  roomAtStart,
+} from './banner-room';
 
 // jsdom's window is 1024 × 768; its screen has no size of its own, so each test gives one.
 const phoneScreen = (height: number) => vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
@@ -57,15 +63,26 @@ describe('the kept heights', () => {
     expect(keptRecord()).toBeNull();
   });
 
-  test('a large record is read once, not again with each size event, even where it cannot be written anew', () => {
+  test('a large record that cannot be written anew still gives its height, whatever the size events', () => {
     const large = JSON.stringify({ '1024x768': 61, junk: 'x'.repeat(2_000_000) });
     localStorage.setItem(BANNER_SIZES_KEY, large);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const parse = vi.spyOn(JSON, 'parse');
     for (let event = 0; event < 5; event++) rememberBannerHeight(1024, 768, 61 + (event % 2));
-    expect(parse.mock.calls.filter(([text]) => text === large)).toHaveLength(1);
+    expect(keptRecord()).toBe(large);
+    expect(expectedBannerHeight(1024, 768)).toBe(61);
+  });
+
+  test('what is read follows the storage, with nothing held over from an earlier read', () => {
+    rememberBannerHeight(1024, 768, 61);
+    expect(expectedBannerHeight(1024, 768)).toBe(61);
+    localStorage.setItem(BANNER_SIZES_KEY, '{"1024x768":70}');
+    expect(expectedBannerHeight(1024, 768)).toBe(70);
+    localStorage.clear();
+    expect(expectedBannerHeight(1024, 768)).toBe(50);
+    rememberBannerHeight(1024, 768, 61);
+    expect(JSON.parse(keptRecord()!)).toEqual({ '1024x768': 61 });
   });
 });
 

@@ -37,28 +37,21 @@ export function bannerHeightFrom(info: unknown, ceiling: number): number | undef
 const KEPT_SIZES = 8;
 
 /**
- * The record as last read or written, with the entries of it a banner can have. It is parsed
- * again only when its text has changed, so a size event does not parse it anew.
+ * The entries of the kept record a banner can have, read afresh each time: it is a handful of
+ * entries, and a copy held in memory would outlive the storage it was read from.
  */
-let record: { text: string | null; sizes: [string, number][] } | undefined;
-
-function keptSizes(): [string, number][] {
-  const text = readStoredText(BANNER_SIZES_KEY);
-  if (record && record.text === text) return record.sizes;
+function keptSizes(text = readStoredText(BANNER_SIZES_KEY)): [string, number][] {
   let kept: unknown;
   try {
     kept = JSON.parse(text ?? '{}');
   } catch {
     kept = {};
   }
-  const sizes =
-    kept && typeof kept === 'object' && !Array.isArray(kept)
-      ? Object.entries(kept).filter(
-          (entry): entry is [string, number] => BANNER_SIZE_KEY_SHAPE.test(entry[0]) && bannerHeightPossible(entry[1]),
-        )
-      : [];
-  record = { text, sizes };
-  return sizes;
+  return kept && typeof kept === 'object' && !Array.isArray(kept)
+    ? Object.entries(kept).filter(
+        (entry): entry is [string, number] => BANNER_SIZE_KEY_SHAPE.test(entry[0]) && bannerHeightPossible(entry[1]),
+      )
+    : [];
 }
 
 /** The banner height drawn earlier for a window of this size, or undefined. Never throws. */
@@ -75,13 +68,17 @@ function rememberedBannerHeight(width: number, height: number): number | undefin
 export function rememberBannerHeight(width: number, height: number, banner: number): void {
   if (!bannerHeightPossible(banner)) return;
   const key = bannerSizeKey(width, height);
-  const kept = keptSizes();
-  const text = JSON.stringify(Object.fromEntries(kept));
-  if (kept.some(([size, drawn]) => size === key && drawn === banner) && record?.text === text) return;
+  const text = readStoredText(BANNER_SIZES_KEY);
+  const kept = keptSizes(text);
+  if (
+    kept.some(([size, drawn]) => size === key && drawn === banner) &&
+    text === JSON.stringify(Object.fromEntries(kept))
+  )
+    return;
   const entries = [...kept.filter(([size]) => size !== key), [key, banner] as [string, number]].slice(-KEPT_SIZES);
   const written = JSON.stringify(Object.fromEntries(entries));
   // A web view without storage keeps room for the smallest banner next time.
-  if (writeStoredText(BANNER_SIZES_KEY, written)) record = { text: written, sizes: entries };
+  writeStoredText(BANNER_SIZES_KEY, written);
 }
 
 /**
