@@ -11,7 +11,7 @@ import { screenStyles } from './build-steps/screen-styles-plugin.ts';
 import { minifyInlineScripts } from './build-steps/inline-scripts-plugin.ts';
 import { buildInfo } from './build-steps/build-info-plugin.ts';
 import { PLATFORM_CHUNK, compiledOnDemand, platformChunkCheck } from './build-steps/platform-chunk.ts';
-import { portTakenMend } from './build-steps/port-taken-plugin.ts';
+import { quietAdWebSide } from './build-steps/quiet-ad-web-plugin.ts';
 
 // The build's own steps are Vite plugins in build-steps/, one file each; this file puts them
 // together with the settings, the runtime's aliases and the tests' setup.
@@ -46,7 +46,7 @@ export default defineConfig(() => {
       minifyInlineScripts(),
       buildInfo(adSettings),
       platformChunkCheck(),
-      portTakenMend(),
+      quietAdWebSide(),
     ],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
