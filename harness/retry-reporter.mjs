@@ -1,5 +1,7 @@
 // A Vitest reporter that tells, for each test run more than once, what its first attempt
-// failed with: Vitest's own summary shows only "(retry x1)" for a test that then passed.
+// failed with: Vitest's own summary shows only "(retry x1)" for a test that then passed. At
+// the end it names each journey skipped, with the reason the journey gave, since Vitest's
+// summary only counts them.
 
 /** The journey's own frames in a stack: where in the test file the attempt was. */
 const JOURNEY_FRAME = /\/e2e\/[\w.-]+\.ts:\d+:\d+/;
@@ -19,7 +21,45 @@ export function told(error) {
   return lines.join('\n  ');
 }
 
+/**
+ * Where a test is: its engine's project, its file and its full name.
+ * @param {import('vitest/node').TestCase} testCase
+ */
+export const whereOf = (testCase) =>
+  `${testCase.project.name ? `[${testCase.project.name}] ` : ''}${testCase.module.moduleId.split('/').slice(-2).join('/')} > ${testCase.fullName}`;
+
+/**
+ * The tests of a run that skipped themselves, by the reason each gave (`skip('…')`), in the
+ * run's order; not those left out by a filter (`-t`, a project).
+ * @param {readonly import('vitest/node').TestModule[]} modules
+ * @returns {Map<string, string[]>}
+ */
+export function skippedByReason(modules) {
+  /** @type {Map<string, string[]>} */
+  const reasons = new Map();
+  for (const module of modules) {
+    for (const testCase of module.children.allTests()) {
+      const result = testCase.result();
+      if (result.state !== 'skipped' || testCase.options.mode !== 'run') continue;
+      const reason = result.note ?? 'no reason given';
+      reasons.set(reason, [...(reasons.get(reason) ?? []), whereOf(testCase)]);
+    }
+  }
+  return reasons;
+}
+
 export default class RetryReporter {
+  /** @param {readonly import('vitest/node').TestModule[]} modules */
+  onTestRunEnd(modules) {
+    const reasons = skippedByReason(modules);
+    if (!reasons.size) return;
+    const count = [...reasons.values()].reduce((n, list) => n + list.length, 0);
+    const lines = [`\n${count} skipped, each with why:`];
+    for (const [reason, where] of reasons)
+      lines.push(`  ${reason} (${where.length}):`, ...where.map((w) => `    ${w}`));
+    process.stdout.write(`${lines.join('\n')}\n`);
+  }
+
   /** @param {import('vitest/node').TestCase} testCase */
   onTestCaseResult(testCase) {
     const { retryCount } = testCase.diagnostic() ?? { retryCount: 0 };
@@ -28,9 +68,8 @@ export default class RetryReporter {
     const errors = result.errors ?? [];
     // The attempts' errors, in order; a test that passed in the end kept only the failed ones.
     const first = errors[0];
-    const where = `${testCase.project.name ? `[${testCase.project.name}] ` : ''}${testCase.module.moduleId.split('/').slice(-2).join('/')} > ${testCase.fullName}`;
     process.stdout.write(
-      `retried x${retryCount} (${result.state}): ${where}\n  first attempt: ${first ? told(first) : 'no error recorded'}\n`,
+      `retried x${retryCount} (${result.state}): ${whereOf(testCase)}\n  first attempt: ${first ? told(first) : 'no error recorded'}\n`,
     );
   }
 }
