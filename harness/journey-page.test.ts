@@ -29,7 +29,8 @@ beforeAll(() => {
   };
   const results = new Map(report.testResults.flatMap((f) => f.assertionResults.map((a) => [a.title, a.status])));
   run = { stdout: child.stdout, results, fileErrors: report.testResults.map((f) => f.message).join('\n') };
-}, 60_000);
+  // A Vitest run of its own (Node, Vite, a worker), on a machine kept busy too.
+}, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test.for([
