@@ -89,7 +89,8 @@ export default defineConfig(() => {
         'src/**/*.test.{ts,tsx}',
         'build-steps/**/*.test.ts',
         'release-tools/**/*.test.ts',
-        'repo-checks/**/*.test.ts',
+        // repo-checks/built/ reads the production build: it runs with the journeys.
+        'repo-checks/*.test.ts',
         'test-runner/**/*.test.ts',
         'bench/**/*.test.ts',
         'harness/**/*.test.ts',
