@@ -28,20 +28,26 @@ export function told(error) {
 export const whereOf = (testCase) =>
   `${testCase.project.name ? `[${testCase.project.name}] ` : ''}${testCase.module.moduleId.split('/').slice(-2).join('/')} > ${testCase.fullName}`;
 
+/** Where a test was left out by the condition it is declared with (`runIf`, `skipIf`). */
+export const DECLARED = 'left out by its declared condition (runIf, skipIf)';
+
 /**
- * The tests of a run that skipped themselves, by the reason each gave (`skip('…')`), in the
- * run's order; not those left out by a filter (`-t`, a project).
+ * The skipped tests of a run, by the reason each gave (`skip('…')`), or DECLARED for those its
+ * own declaration left out, in the run's order. A run filtered by name (`-t`) leaves out the
+ * rest in the same way, so `declared: false` counts only the tests that skipped themselves.
  * @param {readonly import('vitest/node').TestModule[]} modules
+ * @param {{ declared: boolean }} options
  * @returns {Map<string, string[]>}
  */
-export function skippedByReason(modules) {
+export function skippedByReason(modules, { declared }) {
   /** @type {Map<string, string[]>} */
   const reasons = new Map();
   for (const module of modules) {
     for (const testCase of module.children.allTests()) {
       const result = testCase.result();
-      if (result.state !== 'skipped' || testCase.options.mode !== 'run') continue;
-      const reason = result.note ?? 'no reason given';
+      if (result.state !== 'skipped' || testCase.options.mode === 'todo') continue;
+      if (testCase.options.mode === 'skip' && !declared) continue;
+      const reason = testCase.options.mode === 'skip' ? DECLARED : (result.note ?? 'no reason given');
       reasons.set(reason, [...(reasons.get(reason) ?? []), whereOf(testCase)]);
     }
   }
@@ -49,9 +55,16 @@ export function skippedByReason(modules) {
 }
 
 export default class RetryReporter {
+  filteredByName = false;
+
+  /** @param {import('vitest/node').Vitest} vitest */
+  onInit(vitest) {
+    this.filteredByName = Boolean(vitest.config.testNamePattern);
+  }
+
   /** @param {readonly import('vitest/node').TestModule[]} modules */
   onTestRunEnd(modules) {
-    const reasons = skippedByReason(modules);
+    const reasons = skippedByReason(modules, { declared: !this.filteredByName });
     if (!reasons.size) return;
     const count = [...reasons.values()].reduce((n, list) => n + list.length, 0);
     const lines = [`\n${count} skipped, each with why:`];
