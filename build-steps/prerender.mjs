@@ -31,7 +31,7 @@ const preloads = [...fonts, `<link rel="modulepreload" crossorigin href="./asset
 // each is first called while the app takes the first frame over. A comment to every other
 // engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
 // of seven cold starts each). The platform chunk, most of which a start does not run, is left
-// unmarked (see compiledOnDemand in build-steps/platform-chunk.ts).
+// unmarked (see compiledOnDemand in vite.config.ts).
 const script = join(ROOT, 'dist/assets', app);
 writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
 
