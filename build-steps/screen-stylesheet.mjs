@@ -5,7 +5,7 @@
 // draw in 100 needs more), so that such a name moves Refresh down without making the column
 // scroll; where almost every draw fits two lines, there is no extra room at all. The box's geometry comes from one module
 // (src/screens/name/column-geometry.ts), which the stylesheet reads too, through the custom
-// properties screenCss writes; vite.config.ts serves that CSS to the app.
+// properties screenCss writes; screen-styles-plugin.ts serves that CSS to the app.
 /** @typedef {import('../src/screens/name/column-geometry.ts').ColumnGeometry} ColumnGeometry */
 
 /** Fewer draws than this share may need more lines than the room holds. */

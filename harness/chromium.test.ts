@@ -11,7 +11,8 @@ test.for([
   { case: 'CHROMIUM_PATH names a file', path: process.execPath, status: 0, says: process.execPath },
   { case: 'CHROMIUM_PATH names nothing', path: '/no/such/chromium', status: 1, says: 'points at nothing' },
   { case: 'no Chromium on PATH', path: undefined, status: 1, says: 'Chromium not found' },
-])('`node harness/chromium.mjs`: $case', ({ path, status, says }) => {
+  // Each case starts Node: its budget is a process's start on a machine kept busy, not a function's.
+])('`node harness/chromium.mjs`: $case', { timeout: 30_000 }, ({ path, status, says }) => {
   const empty = mkdtempSync(join(tmpdir(), 'velmora-path-'));
   onTestFinished(() => rmSync(empty, { recursive: true, force: true }));
   const env: NodeJS.ProcessEnv = { PATH: empty, ...(path ? { CHROMIUM_PATH: path } : {}) };

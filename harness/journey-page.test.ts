@@ -29,7 +29,8 @@ beforeAll(() => {
   };
   const results = new Map(report.testResults.flatMap((f) => f.assertionResults.map((a) => [a.title, a.status])));
   run = { stdout: child.stdout, results, fileErrors: report.testResults.map((f) => f.message).join('\n') };
-}, 60_000);
+  // A Vitest run of its own (Node, Vite, a worker), on a machine kept busy too.
+}, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test.for([
@@ -65,5 +66,19 @@ test.for([
 
 test('no page is left open, the ones whose open failed included', () => {
   expect(run.fileErrors).not.toMatch(/pages left open/);
-  expect(run.results.size).toBe(7);
+  expect(run.results.size).toBe(11);
+});
+
+test('the journeys skipped are named at the end, by their reason', () => {
+  const end = run.stdout.slice(run.stdout.indexOf('4 skipped, each with why:'));
+  expect(end.split('\n').slice(0, 8)).toEqual([
+    '4 skipped, each with why:',
+    '  the engine has no touch screen (2):',
+    '    page-lifecycle/lifecycle.cases.mjs > skipped > a journey this engine cannot take',
+    '    page-lifecycle/lifecycle.cases.mjs > skipped > another',
+    '  no reason given (1):',
+    '    page-lifecycle/lifecycle.cases.mjs > skipped > a journey that says nothing',
+    '  left out by its declared condition (runIf, skipIf) (1):',
+    '    page-lifecycle/lifecycle.cases.mjs > skipped > a journey for another engine',
+  ]);
 });

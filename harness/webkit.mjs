@@ -88,13 +88,11 @@ const UNANSWERED = 15_000;
  */
 async function call(base, method, path, body, timeout = 0) {
   // A command the driver never answers ends as the journey's timeout, which says nothing of
-  // it: one still unanswered after a while is told as it waits.
+  // it: one still unanswered after a while is told as it waits, through the console, so that
+  // Vitest names the journey it came from (and the soak counts it against that journey).
   const sent = JSON.stringify(body);
   const stuck = setTimeout(
-    () =>
-      process.stderr.write(
-        `WebDriver ${method} ${path}: no answer after ${UNANSWERED / 1000} s to ${sent?.slice(0, 200)}\n`,
-      ),
+    () => console.warn(`WebDriver ${method} ${path}: no answer after ${UNANSWERED / 1000} s to ${sent?.slice(0, 200)}`),
     UNANSWERED,
   );
   stuck.unref();

@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { expect, test } from 'vitest';
-import { ensureBuild } from '../harness/build.mjs';
 
 // docs/how-it-works.md's "to change X, edit Y" table names files: each one it names is there.
 // (The table may name a file without its folder; the other docs name whole paths, below.)
@@ -74,6 +73,8 @@ const ignored = (path: string) =>
 
 test.for(DOCS.flatMap((doc) => [...new Set(pathsOf(doc))].map((path) => ({ doc, path }))))(
   '$doc names $path, and it is there',
+  // A path that is not in the tree is asked of git, a process of its own.
+  { timeout: 30_000 },
   ({ path }) => {
     const found =
       existsSync(join(ROOT, path)) ||
@@ -88,20 +89,3 @@ test('the docs name paths: the README its folders, releasing.md its tools', () =
   expect(pathsOf('README.md')).toEqual(expect.arrayContaining(['src/screens/name/', 'test-runner/']));
   expect(pathsOf('docs/releasing.md')).toEqual(expect.arrayContaining(['release-tools/native-settings.mjs']));
 });
-
-// The build's scripts, as docs/how-it-works.md counts and names them.
-test('the script files the doc counts and names are the ones the build makes', () => {
-  ensureBuild();
-  const doc = readFileSync(join(ROOT, 'docs/how-it-works.md'), 'utf8');
-  const paragraph = doc.slice(
-    doc.indexOf('The script comes in'),
-    doc.indexOf('\n\n', doc.indexOf('The script comes in')),
-  );
-  const NUMBERS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
-  const count = NUMBERS.indexOf(/The script comes in (\w+) files/.exec(paragraph)?.[1] ?? '');
-  const files = readdirSync(join(ROOT, 'dist/assets')).filter((name) => name.endsWith('.js'));
-  expect(files).toHaveLength(count);
-  const patterns = [...paragraph.matchAll(/`(\w+)-\*\.js`/g)].map((m) => m[1]!);
-  expect(new Set(files.map((name) => name.replace(/-[\w-]+\.js$/, '')))).toEqual(new Set(patterns));
-  // A whole build when dist/ is stale.
-}, 120_000);

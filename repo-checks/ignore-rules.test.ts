@@ -8,6 +8,8 @@ import { describe, expect, test } from 'vitest';
 // caught by those rules.
 
 const ROOT = join(import.meta.dirname, '..');
+/** Every case asks git, a process of its own: a budget for its start on a machine kept busy. */
+const ASKS_GIT = { timeout: 30_000 };
 
 /** The paths of `paths` that git's ignore rules match, tracked or not (`--no-index`). */
 function ignored(paths: string[]): string[] {
@@ -21,7 +23,7 @@ function ignored(paths: string[]): string[] {
   return result.stdout.split('\n').filter(Boolean);
 }
 
-describe('ignored', () => {
+describe('ignored', ASKS_GIT, () => {
   test.for([
     // Android Studio, on opening the project.
     'android/.idea/workspace.xml',
@@ -62,7 +64,7 @@ describe('ignored', () => {
   });
 });
 
-describe('not ignored', () => {
+describe('not ignored', ASKS_GIT, () => {
   test('no file the repository tracks is matched by an ignore rule', () => {
     const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' }).split('\n').filter(Boolean);
     expect(tracked.length).toBeGreaterThan(0);

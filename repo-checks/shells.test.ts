@@ -66,7 +66,8 @@ describe('the committed shells', () => {
       encoding: 'utf8',
     });
     expect(ignored.trim().split('\n')).toEqual([ANDROID_AD_SETTINGS, IOS_AD_SETTINGS]);
-  });
+    // It asks git, a process of its own: a budget for its start on a machine kept busy.
+  }, 30_000);
 
   test('both shells are portrait only, upright or upside down; iOS is an iPhone app', () => {
     expect(manifest).toMatch(/android:name="\.MainActivity"[^>]*android:screenOrientation="userPortrait"/);

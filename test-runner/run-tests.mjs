@@ -1,16 +1,17 @@
 // `npm test`: every check in turn, stopping at the first that fails, as a chain of `&&` would,
-// then one line with what passed. Each step's own output is shown as it runs.
+// then a line of each step's counts and one closing line. Each step's own output is shown as
+// it runs.
 //
 //   typecheck, lint          one check each
 //   test:unit, test:e2e      their tests, counted from Vitest's report
 //   check:engines            one check
 //
-// The last line reads `velmora: N passed, N failed`: the unit tests, the journeys and the
-// three checks, summed. A step fails when it exits with an error or its tests report a
-// failure. A test step fails too when it writes no count: the run stopped early, or ran
-// nothing. So does a step that runs past its time (VELMORA_STEP_TIMEOUT seconds, 20 minutes
-// unless set). A failed step counts at least one failure, and the run exits 0 only when
-// every step passed.
+// The step line reads `typecheck 1 passed, 0 failed · lint …`; the last line reads
+// `velmora: N passed, N failed`: the unit tests, the journeys and the three checks, summed.
+// A step fails when it exits with an error or its tests report a failure. A test step fails
+// too when it writes no count: the run stopped early, or ran nothing. So does a step that runs
+// past its time (VELMORA_STEP_TIMEOUT seconds, 20 minutes unless set). A failed step counts at
+// least one failure, and the run exits 0 only when every step passed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

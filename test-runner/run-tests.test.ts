@@ -42,7 +42,9 @@ function runTests(acts: Partial<Record<Step, Act>>) {
     cwd: dir,
     encoding: 'utf8',
     env: { ...process.env, STAND_IN: JSON.stringify(acts), VELMORA_STEP_TIMEOUT: '2' },
-    timeout: 30_000,
+    // Node and five `npm run`s, one of them hanging for its 2 s: well under a minute even on
+    // a machine kept busy, and the case's budget is longer still.
+    timeout: 45_000,
   });
   const ran = existsSync(join(dir, 'ran.log')) ? readFileSync(join(dir, 'ran.log'), 'utf8').trim().split('\n') : [];
   const [summary, closing] = result.stdout.trim().split('\n').slice(-2);
@@ -125,7 +127,7 @@ test.for([
   closing: string;
   status: number;
   ran: number;
-}[])('$row: "$closing", exit $status', ({ acts, summary, closing, status, ran }) => {
+}[])('$row: "$closing", exit $status', { timeout: 60_000 }, ({ acts, summary, closing, status, ran }) => {
   const run = runTests(acts);
   expect(run.summary).toMatch(new RegExp(`${summary.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
   expect(run.closing).toBe(closing);

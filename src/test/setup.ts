@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, onTestFailed, vi } from 'vitest';
 import { fakePlugins, pluginCalls, plugins } from './fakes';
 
 // No test reaches a real Capacitor plugin: each gets fresh fakes (see fakes.ts).
@@ -43,6 +43,10 @@ if (typeof window !== 'undefined')
 // Every test also holds the app to reporting nothing: no console error, no unhandled
 // rejection, no call to a plugin method that does not exist.
 const consoleErrors: unknown[][] = [];
+// The app's debug log (src/platform/log.ts) is kept for each test rather than printed: a test
+// that fails shows it under its report, a test that passes shows nothing.
+const debugLines: string[] = [];
+const printDebug = console.debug.bind(console);
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
 
@@ -54,6 +58,11 @@ beforeEach(() => {
   pluginCalls.length = 0;
   consoleErrors.length = 0;
   rejections.length = 0;
+  debugLines.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation((...args) => debugLines.push(args.map(String).join(' ')));
+  onTestFailed(() => {
+    if (debugLines.length) printDebug(`the app's debug log:\n  ${debugLines.join('\n  ')}`);
+  });
   vi.spyOn(console, 'error').mockImplementation((...args) => consoleErrors.push(args));
   process.on('unhandledRejection', onRejection);
 });
