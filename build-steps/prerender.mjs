@@ -40,7 +40,7 @@ export async function prerender(
   // each is first called while the app takes the first frame over. A comment to every other
   // engine. At four times slower CPU the first answered tap came 8 to 33 % sooner (three runs
   // of seven cold starts each). The platform chunk, most of which a start does not run, is left
-  // unmarked (see compiledOnDemand in vite.config.ts).
+  // unmarked (see compiledOnDemand in build-steps/platform-chunk.ts).
   const script = join(dist, 'assets', app);
   writeFileSync(script, `//# allFunctionsCalledOnLoad\n${readFileSync(script, 'utf8')}`);
 
