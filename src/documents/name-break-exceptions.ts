@@ -4,8 +4,10 @@
 // rules alone break otherwise (name-break-exceptions.test.ts holds the table to that).
 export const NAME_BREAK_EXCEPTIONS: readonly string[] = [
   'CHAR-LES=ETTA',
+  'GEOR-GE=AN-NA',
   'GREEN=A-WALT',
   'GUI-LLER-MI-NA',
+  'JOHN-A-THAN',
   'MC=DOW-ELL',
   'NA-VA-RRETTE',
   'VAN=AL-STYNE',

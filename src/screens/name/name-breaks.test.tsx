@@ -90,6 +90,7 @@ describe('where a name may break', () => {
     // The exceptions table.
     { name: 'CHARLESETTA', breaks: 'CHAR-LES-ETTA' },
     { name: 'NAVARRETTE', breaks: 'NA-VA-RRETTE' },
+    { name: 'JOHNATHAN', breaks: 'JOHN-A-THAN' },
     // Y and W as vowels or consonants, a silent last E, no break between two vowels.
     { name: 'MAYA', breaks: 'MA-YA' },
     { name: 'LOWRY', breaks: 'LOW-RY' },
@@ -126,14 +127,14 @@ describe('breakName', () => {
     { case: 'six letters with no break in the middle', name: 'BRENDA', width: 40, lines: 'BRE-NDA' },
     { case: 'six letters broken in the middle', name: 'MARTIN', width: 40, lines: 'MAR-TIN' },
     { case: 'five letters are never split', name: 'ANNAS', width: 20, lines: 'ANNAS' },
-    // Narrower than three letters and a hyphen: whole, for the stylesheet to break anywhere.
-    { case: 'a box too narrow for any piece', name: 'CLEMENTINA', width: 34, lines: 'CLEMENTINA' },
+    // Narrower than three letters and a hyphen: the lines that run past the box least (40 px).
+    { case: 'a box too narrow for any piece', name: 'CLEMENTINA', width: 34, lines: 'CLE-MEN-TINA', over: true },
     { case: 'the empty name', name: '', width: 10, lines: '' },
-  ])('$case: $lines', ({ name, width, lines }) => {
+  ])('$case: $lines', ({ name, width, lines, over }) => {
     const pieces = breakName(name, width, measure);
     expect(shown(pieces)).toBe(lines);
     expect(pieces.join('')).toBe(name);
-    if (pieces.length > 1) {
+    if (pieces.length > 1 && !over) {
       for (const [i, piece] of pieces.entries()) {
         expect(piece.length).toBeGreaterThanOrEqual(3);
         expect(measure(piece + (i < pieces.length - 1 ? '-' : ''))).toBeLessThanOrEqual(width);
@@ -227,6 +228,14 @@ describe('in Barlow, on a phone', () => {
   ])('$name: $at320 at 320 px wide, $text at 200 % text', ({ name, at320: narrow, text }) => {
     expect(at320(name)).toBe(narrow);
     if (text) expect(at200Text(name)).toBe(text);
+  });
+
+  // 200 % zoom halves the box: LAW- / RENCE is the narrowest LAWRENCE goes, RENCE half a
+  // pixel wider than the line (inside the box's padding), where whole it would run far past.
+  test('a name no break fits runs past the line as little as it can', () => {
+    const zoomed = boxWidth(390 / 2);
+    expect(barlowAt(NAME_SIZE)('RENCE')).toBeGreaterThan(zoomed);
+    expect(breakName('LAWRENCE', zoomed, barlowAt(NAME_SIZE))).toEqual(['LAW', 'RENCE']);
   });
 
   // At 200 % text a six-letter name can be too wide for a line: it breaks into two threes.

@@ -408,20 +408,33 @@ export interface Layout {
 
 /**
  * The arrangement that fits `width` with the fewest of the worst breaks, then the fewest
- * lines; null where the name fits whole or nothing fits.
+ * lines; null where the name fits whole. Where none fits (three letters and a hyphen wider
+ * than the box, or an eight-letter name whose every break leaves a line a hair too wide),
+ * the one whose widest line overflows least, so no line runs past the box further than it
+ * must: a name left whole would run past it by more.
  */
-function layOut(name: string, width: number, line: (from: number, to: number) => number) {
+function layOut(name: string, width: number, line: (from: number, to: number) => number): Ranked | null {
   if (name.length < 2 * MIN_PIECE || line(0, name.length) <= width) return null;
-  const best = rankedArrangements(name, line, ranksOf(name, line, width), width);
-  let found: Ranked | null = null;
-  for (let lines = 2; lines * MIN_PIECE <= name.length; lines++) {
-    const next = best(lines);
-    if (!next) continue;
-    const worse = (a: Ranked) => a.counts[2] * 1000 + a.counts[1];
-    if (!found || worse(next) < worse(found)) found = next;
-    if (!worse(found)) break;
-  }
-  return found;
+  const within = (room: number) => {
+    const best = rankedArrangements(name, line, ranksOf(name, line, room), room);
+    let found: Ranked | null = null;
+    for (let lines = 2; lines * MIN_PIECE <= name.length; lines++) {
+      const next = best(lines);
+      if (!next) continue;
+      const worse = (a: Ranked) => a.counts[2] * 1000 + a.counts[1];
+      if (!found || worse(next) < worse(found)) found = next;
+      if (!worse(found)) break;
+    }
+    return found;
+  };
+  const found = within(width);
+  if (found) return found;
+  const anywhere = new Map(Array.from({ length: name.length - 1 }, (_, i) => [i + 1, Rank.Join]));
+  const narrowest = rankedArrangements(name, line, anywhere, Infinity);
+  let least = Infinity;
+  for (let lines = 2; lines * MIN_PIECE <= name.length; lines++)
+    least = Math.min(least, narrowest(lines)?.widest ?? least);
+  return least < Infinity ? within(least) : null;
 }
 
 /**
@@ -430,8 +443,8 @@ function layOut(name: string, width: number, line: (from: number, to: number) =>
  * it (compound joins first, then syllables) over the fewest lines that hold it, the widest
  * line as narrow as it can be, each but the last ending in a hyphen, each at least MIN_PIECE
  * letters. Only where no such break fits, a break elsewhere, as few of them as can be (none
- * inside letters that sound as one where that fits); where even that cannot be had (a box
- * narrower than three letters), the name whole, for the stylesheet to break anywhere.
+ * inside letters that sound as one where that fits); where even that cannot be had, the
+ * lines that run past the box least.
  */
 export function layOutName(name: string, width: number, measure: (text: string) => number): Layout {
   const found = layOut(name, width, linesOf(name, measure));
