@@ -224,13 +224,13 @@ function faultsOf(name: string, rows: string[], width: number, size: number): st
   let at = 0;
   const breaks = rows.slice(0, -1).map((row) => (at += row.length));
   for (const [what, allowed] of [
-    ['a compound’s join', places.filter((place) => place.join).map((place) => place.at)],
-    ['a place a reader breaks', places.map((place) => place.at)],
+    ['compound join', places.filter((place) => place.join).map((place) => place.at)],
+    ['place a reader breaks', places.map((place) => place.at)],
   ] as const) {
     const fewest = fewestLines(name, allowed, width, measure);
     if (!fewest) continue;
     if (breaks.some((point) => !allowed.includes(point))) faults.push(`a break at no ${what}`);
-    if (rows.length !== fewest) faults.push(`${rows.length} lines where ${fewest} hold it, each break at ${what}`);
+    if (rows.length !== fewest) faults.push(`${rows.length} lines where ${fewest} hold it, each break at a ${what}`);
     break;
   }
   return faults;
