@@ -38,10 +38,13 @@ describe('where a name may break', () => {
     { name: 'COLEMAN', breaks: 'COLE-MAN' },
     { name: 'ANNABELLE', breaks: 'AN-NA-BELLE' },
     { name: 'ROSEMARY', breaks: 'ROSE-MA-RY' },
+    { name: 'MARYANN', breaks: 'MA-RY-ANN' },
+    { name: 'SUSANNE', breaks: 'SU-SANNE' },
     // No join inside letters that sound as one, nor a syllable's S torn off its vowel.
     { name: 'MARSHALL', breaks: 'MAR-SHALL' },
     { name: 'HIGGINBOTHAM', breaks: 'HIG-GIN-BO-THAM' },
     { name: 'GRESHAM', breaks: 'GRE-SHAM' },
+    { name: 'GREATHOUSE', breaks: 'GREAT-HOUSE' },
     { name: 'WESTON', breaks: 'WES-TON' },
     { name: 'VANESSA', breaks: 'VA-NES-SA' },
     // Syllables: a short stressed vowel keeps its consonant, an S after a vowel stays with it.
@@ -77,6 +80,7 @@ describe('where a name may break', () => {
     { name: 'CARRILLO', breaks: 'CA-RRI-LLO' },
     { name: 'GUTIERREZ', breaks: 'GU-TIE-RREZ' },
     { name: 'HOLLAND', breaks: 'HOL-LAND' },
+    { name: 'PHYLLIS', breaks: 'PHYL-LIS' },
     { name: 'FARRELL', breaks: 'FAR-RELL' },
     { name: 'TOMASZEWSKI', breaks: 'TO-MA-SZEW-SKI' },
     { name: 'ANDRZEJEWSKI', breaks: 'AN-DRZE-JEW-SKI' },
@@ -87,6 +91,7 @@ describe('where a name may break', () => {
     { name: 'GALLAGHER', breaks: 'GAL-LA-GHER' },
     { name: 'LAMONTAGNE', breaks: 'LA-MON-TAGNE' },
     { name: 'LONGNECKER', breaks: 'LONG-NECK-ER' },
+    { name: 'STAGNER', breaks: 'STAG-NER' },
     // The exceptions table.
     { name: 'CHARLESETTA', breaks: 'CHAR-LES-ETTA' },
     { name: 'NAVARRETTE', breaks: 'NA-VA-RRETTE' },

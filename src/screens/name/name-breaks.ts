@@ -68,11 +68,11 @@ const GROUPS: { letters: string; onsets: string[]; holds: (name: string, at: num
 ];
 
 /** A Spanish name, by its ending (GUTIERREZ, CASTELLANOS, CARRILLO, BECERRA, NAVARRETE). */
-const SPANISH = /(EZ|[AEIOU]S|[^E]LLO|RRA|RRO|RRE|ETE|ADO|EDA|IDO|ERO|ERA)$/;
+const SPANISH = /(EZ|OS|AS|[^E]LLO|RRA|RRO|RRE|ETE|ADO|EDA|IDO|ERO|ERA)$/;
 /** A Polish name, by its ending or its letters (KRZYZANOWSKI, WOJCIECHOWSKI, PRZYBYLA). */
 const POLISH = /(SKI|SKA|CKI|CKA|ICZ|YK|AK)$|SZ|CZ|[BDGKPT]RZ/;
-/** An Italian or French name with GN between vowels (LAMONTAGNE, TOUSIGNANT, BOLOGNA). */
-const ITALIAN = /[AEIOU]GN[AEIOU]/;
+/** An Italian or French name with GN between vowels (LAMONTAGNE, TOUSIGNANT, BOLOGNA; not STAGNER). */
+const ITALIAN = /[AEIOU]GN(A|E|I|O|ON|ANT?|OL)$/;
 
 /**
  * Whole words the lists' compounds start with, joined to what follows where that starts a
@@ -94,7 +94,7 @@ const LAST_PARTS = [
   ...['STONE', 'WATER', 'HOUSE', 'HEAD', 'SIDE', 'HALL', 'HILL', 'HART', 'HARDT', 'HOLT', 'HOFF', 'HAUS'],
   ...['HAUSER', 'HEIMER', 'HEIM', 'BAUM', 'BACH', 'DORF', 'FELD', 'FELDT', 'FELDER', 'THAL', 'QUIST'],
   ...['MEYER', 'MAYER', 'MAIER', 'MEIER', 'SMITH', 'PATRICK', 'COMB', 'CROFT', 'GATE', 'KAMP', 'LOCK'],
-  ...['WHITE', 'SPOON', 'VELT', 'VELD', 'GAME', 'TREE', 'SHIP'],
+  ...['WHITE', 'SPOON', 'VELT', 'VELD', 'GAME', 'TREE', 'SHIP', 'WORTHY'],
   ...['ANN', 'ANNE', 'BELLE', 'BETH', 'MARIE', 'LYNN', 'LYN', 'JEAN', 'JANE', 'LOU', 'MAE'],
 ];
 
@@ -209,7 +209,8 @@ function compoundJoins(name: string): number[] {
   const sound = (at: number) => {
     const pair = name.slice(at - 1, at + 1);
     return (
-      ['SH', 'CH', 'TH', 'PH', 'CK', 'QU'].includes(pair) ||
+      ['SH', 'CH', 'CK', 'QU'].includes(pair) ||
+      ((pair === 'TH' || pair === 'PH') && name.startsWith('HAM', at)) ||
       (pair === 'GH' && isPair(name, at)) ||
       splitGroupAt(name, at)
     );
@@ -236,6 +237,7 @@ function compoundJoins(name: string): number[] {
       const stem = name.slice(start, at);
       if (name.slice(at, end) !== part || stem.length < 3 || !vowelsOf(stem).includes(true) || sound(at)) continue;
       if (/^W(ELL|ARD)/.test(part) && /[OE]$/.test(stem)) continue; // MCDOWELL, STEWARD: a W of the vowel before
+      if (isVowel(part[0]) && !/[AEIOUY]$/.test(stem)) continue; // MARY-ANN, LEE-ANN; SUSANNE is no SUS-ANNE
       if (joins.includes(at)) continue;
       joins.push(at);
       end = at;
