@@ -129,6 +129,8 @@ describe('breakName', () => {
     { case: 'no accepted break: elsewhere', name: 'SCHWARTZ', width: 70, lines: 'SCH-WARTZ' },
     // Only CH-RIS- or CHRI-S…: as few breaks elsewhere as can be, the rest where readers break.
     { case: 'a syllable too wide for the box', name: 'CHRISTOPHER', width: 45, lines: 'CHRI-STO-PHER' },
+    // GO- / ME- / RY would leave two letters a line: the consonant goes back, as a short vowel keeps it.
+    { case: 'no syllable fits: a syllable closed', name: 'MONTGOMERY', width: 45, lines: 'MONT-GOM-ERY' },
     { case: 'six letters with no break in the middle', name: 'BRENDA', width: 40, lines: 'BRE-NDA' },
     { case: 'six letters broken in the middle', name: 'MARTIN', width: 40, lines: 'MAR-TIN' },
     { case: 'five letters are never split', name: 'ANNAS', width: 20, lines: 'ANNAS' },

@@ -296,19 +296,22 @@ interface Arrangement {
   ends: number[];
 }
 
-/** How a break is ranked: a compound's join, another accepted place, a fallback, a last resort. */
-const Rank = { Join: 0, Accepted: 1, Fallback: 2, Anywhere: 3 } as const;
+/**
+ * How a break is ranked: a compound's join, another accepted place, a fallback, a break
+ * anywhere, and last a break inside letters that sound as one (two vowels, a pair, a group).
+ */
+const Rank = { Join: 0, Accepted: 1, Fallback: 2, Anywhere: 3, Inside: 4 } as const;
 type Rank = (typeof Rank)[keyof typeof Rank];
 
 /** An arrangement and what it costs a reader: its breaks of each rank but the first. */
 interface Ranked extends Arrangement {
-  /** Breaks [accepted, fallback, anywhere]. */
-  counts: [number, number, number];
+  /** Breaks [accepted, fallback, anywhere, inside]. */
+  counts: [number, number, number, number];
 }
 
-/** Whether `a` costs a reader less than `b`: fewer last resorts, then fallbacks, then breaks not at a join, then the narrower. */
+/** Whether `a` costs a reader less than `b`: fewer of the worst breaks, rank by rank, then the narrower. */
 const better = (a: Ranked, b: Ranked) => {
-  for (const i of [2, 1, 0] as const) if (a.counts[i] !== b.counts[i]) return a.counts[i] < b.counts[i];
+  for (const i of [3, 2, 1, 0] as const) if (a.counts[i] !== b.counts[i]) return a.counts[i] < b.counts[i];
   return a.widest < b.widest;
 };
 
@@ -332,7 +335,7 @@ function rankedArrangements(
     let found: Ranked | null = null;
     if (lines === 1) {
       const widest = line(at, name.length);
-      if (widest <= width) found = { widest, ends: [name.length], counts: [0, 0, 0] };
+      if (widest <= width) found = { widest, ends: [name.length], counts: [0, 0, 0, 0] };
     } else {
       for (const end of ends) {
         if (end < at + MIN_PIECE || line(at, end) > width) continue;
@@ -340,7 +343,7 @@ function rankedArrangements(
         if (!rest) continue;
         const rank = ranks.get(end) ?? Rank.Anywhere;
         const counts: Ranked['counts'] = [...rest.counts];
-        if (rank !== Rank.Join) counts[(rank - 1) as 0 | 1 | 2] += 1;
+        if (rank !== Rank.Join) counts[(rank - 1) as 0 | 1 | 2 | 3] += 1;
         const next = { widest: Math.max(line(at, end), rest.widest), ends: [end, ...rest.ends], counts };
         if (!found || better(next, found)) found = next;
       }
@@ -382,15 +385,23 @@ export function arrangements(name: string, measure: (text: string) => number, po
  * break (a compound's join above the rest; in a compound, a syllable's edge only inside a part
  * too wide for a line: VAN-LANDING-HAM, not VANLAN-DINGHAM), then where the next line starts
  * as a syllable does, with consonants that can start one and no letters split that sound as
- * one or that another language keeps together (CHAR-LES, CHRI-STO), then anywhere at all.
+ * one or that another language keeps together (CHAR-LES, CHRI-STO), then anywhere else
+ * but between two vowels or inside such letters, then anywhere at all.
  */
 function ranksOf(name: string, line: (from: number, to: number) => number, width: number): Map<number, Rank> {
   const ranks = new Map<number, Rank>();
   for (let at = 1; at < name.length; at++) {
     const whole = isPair(name, at) || splitGroupAt(name, at);
-    ranks.set(at, whole || isVowel(name[at]) || !opensSyllable(name, at) ? Rank.Anywhere : Rank.Fallback);
+    if (whole || (isVowel(name[at - 1]) && isVowel(name[at]))) ranks.set(at, Rank.Inside);
+    else ranks.set(at, isVowel(name[at]) || !opensSyllable(name, at) ? Rank.Anywhere : Rank.Fallback);
   }
   const points = breakPoints(name);
+  // A syllable's consonant kept by the vowel before it, as a short vowel keeps it (GOM-ERY for
+  // GO-ME-RY, WASH-ING for WA-SHING): no place a reader takes first, but one a line may start at.
+  for (const { at } of points) {
+    const kept = at + (isPair(name, at + 1) ? 2 : 1);
+    if (isVowel(name[at - 1]) && isVowel(name[kept]) && !isVowel(name[kept - 1])) ranks.set(kept, Rank.Fallback);
+  }
   const joins = points.filter((p) => p.kind === 'compound').map((p) => p.at);
   const parts = [0, ...joins].map((from, i) => ({ from, to: joins[i] ?? name.length }));
   const fits = parts.every(({ from, to }) => to - from >= MIN_PIECE && line(from, to) <= width);
@@ -423,7 +434,7 @@ function layOut(name: string, width: number, line: (from: number, to: number) =>
     for (let lines = 2; lines * MIN_PIECE <= name.length; lines++) {
       const next = best(lines);
       if (!next) continue;
-      const worse = (a: Ranked) => a.counts[2] * 1000 + a.counts[1];
+      const worse = (a: Ranked) => a.counts[3] * 1e6 + a.counts[2] * 1000 + a.counts[1];
       if (!found || worse(next) < worse(found)) found = next;
       if (!worse(found)) break;
     }
@@ -452,7 +463,7 @@ export function layOutName(name: string, width: number, measure: (text: string) 
   const found = layOut(name, width, linesOf(name, measure));
   if (!found) return { lines: [name], decidedBy: 'whole' };
   const lines = found.ends.map((end, i) => name.slice(i ? found.ends[i - 1] : 0, end));
-  if (found.counts[1] || found.counts[2]) return { lines, decidedBy: 'fallback' };
+  if (found.counts[1] || found.counts[2] || found.counts[3]) return { lines, decidedBy: 'fallback' };
   if (EXCEPTION_POINTS.has(name)) return { lines, decidedBy: 'exception' };
   const kinds = new Map(breakPoints(name).map((point) => [point.at, point.kind]));
   const used = found.ends.slice(0, -1).map((end) => kinds.get(end));
