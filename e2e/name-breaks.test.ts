@@ -4,16 +4,17 @@ import type { TestPage } from '../harness/engines.mjs';
 import opentype from 'opentype.js';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../src/documents/names';
 import { randomFromState } from '../src/platform/random';
-import { arrangements, breakName, MIN_PIECE, syllableBreaks } from '../src/screens/name/name-breaks';
-import { ENGINE, engineForFile, journeyPage, openApp, painted, seedScript, takenOver } from './app';
-import { nameWidths, seedFor } from './draws';
+import { NAME_SIZE } from '../src/documents/constants';
+import { ENGINE, engineForFile, journeyPage, painted, seedScript, takenOver } from './app';
+import { seedFor } from './draws';
 
 // Long names on narrow phones, at 200 % text and at 200 % zoom: a name wider than the box
-// goes on over further lines, broken between syllables where that fits (a hyphen at each
-// break, three letters at least on every line), over the fewest lines, and only where no
-// syllable break fits, balanced anywhere; a name that fits is never broken. The break is the
-// same before Barlow has loaded as after. What is copied and announced stays the name as
-// stored.
+// goes on over further lines, broken where a reader breaks it (a hyphen at each break, three
+// letters at least on every line): at a compound's joins where they fit, else between
+// syllables too, over the fewest lines; only where no such break fits, elsewhere. A name
+// that fits is never broken. The break is the same before Barlow has loaded as after. What
+// is copied and announced stays the name as stored. The breaks are judged by a table written
+// out by hand (READER_BREAKS), not by the app's own rule.
 
 const engine = engineForFile();
 const CASES: { screen: string; width: number; height: number; textZoom?: number }[] = [
@@ -22,12 +23,48 @@ const CASES: { screen: string; width: number; height: number; textZoom?: number 
   { screen: '390×844 at 200 % zoom', width: 195, height: 422 },
 ];
 const WIDEST = 10;
+const MIN_PIECE = 3;
+
+/**
+ * Every name these journeys draw, written out as a reader breaks it: "=" at the join of a
+ * compound's parts, "-" at a syllable's edge (a piece of one or two letters is a place too:
+ * the three-letter rule keeps it from a line of its own).
+ */
+const READER_BREAKS = new Map(
+  [
+    // The ten widest of each list.
+    ...['CHAR-LES=ETTA', 'A-LE-JAN-DRI-NA', 'JACK-QUE-LINE', 'CHRIS-TO-PHER', 'GEOR-GE=AN-NA', 'CAS-SAUN-DRA'],
+    ...['A-LES-SAN-DRA', 'MAR-GA-RET-TA', 'MAR-GA-RETTE', 'FRAN-CHES-CA'],
+    ...['LA-WE-RENCE', 'FLO-REN-TI-NO', 'KRIS-TO-PHER', 'CHRIS-TO-PER', 'CRIS-TO-PHER', 'NA-THA-NAEL'],
+    ...['JOHN-A-THAN', 'A-LEX-AN-DER', 'ELLS=WORTH'],
+    ...['HOL-LANDS=WORTH', 'FEN-STER-MA-CHER', 'VAN=VAL-KEN=BURG', 'VAN=LAN-DING=HAM', 'SHEL-LEN-BAR-GER'],
+    ...['SHEL-LEN=BER-GER', 'HOL-LINGS=WORTH', 'WEST=MORE=LAND', 'WOJ-CIE-CHOW-SKI', 'KNICK-ER-BOCK-ER'],
+    // Named: each a break a rule once got wrong.
+    ...['MAR-GUE-RITE', 'A-LEX-AN-DRIA', 'MAR-GHE-RI-TA', 'SAN-DRA', 'SHA-RON'],
+    ...['BAR-THO-LO-MEW', 'MAC=PHER=SON', 'WHIT-CHURCH', 'GOLD=SCHMIDT', 'BEN-NING=FIELD', 'SIL-VER=STEIN'],
+    ...['FRED-RICK=SON', 'WEATH-ER=FORD', 'WOOD=WORTH', 'KIRK=PAT-RICK', 'CHARLES=WORTH', 'FLECK-EN=STEIN'],
+    ...['CAS-TE-LLA-NOS', 'NA-VA-RRETTE', 'TO-MA-SZEW-SKI', 'FLEISCH=MAN', 'RO-SEN-ZWEIG', 'ARM-STRONG'],
+    ...['YOUNG-BLOOD', 'CART-WRIGHT', 'GOOD-SPEED', 'MOR-GAN'],
+  ].map((written) => {
+    const places: { at: number; join: boolean }[] = [];
+    let at = 0;
+    for (const letter of written) {
+      if (letter === '-' || letter === '=') places.push({ at, join: letter === '=' });
+      else at++;
+    }
+    return [written.replace(/[-=]/g, ''), places];
+  }),
+);
 
 /** Names a reader breaks in one place only (each a row of the table the screen was looked at with). */
 const NAMED = {
-  female: ['CHARLESETTA', 'MARGUERITE', 'FRANCHESCA', 'ALEXANDRIA'],
+  female: ['CHARLESETTA', 'MARGUERITE', 'FRANCHESCA', 'ALEXANDRIA', 'MARGHERITA', 'SANDRA', 'SHARON'],
   last: ['BARTHOLOMEW', 'MACPHERSON', 'WHITCHURCH', 'GOLDSCHMIDT', 'HOLLANDSWORTH', 'BENNINGFIELD'],
-  more: ['FENSTERMACHER', 'SILVERSTEIN', 'SHELLENBERGER', 'HOLLINGSWORTH', 'WOJCIECHOWSKI'],
+  more: ['FENSTERMACHER', 'SILVERSTEIN', 'SHELLENBERGER', 'HOLLINGSWORTH', 'WOJCIECHOWSKI', 'MORGAN'],
+  // Every surname the issue about reader's breaks quoted.
+  quoted: ['FREDRICKSON', 'WEATHERFORD', 'WOODWORTH', 'KIRKPATRICK', 'CHARLESWORTH', 'FLECKENSTEIN'],
+  quotedMore: ['CASTELLANOS', 'NAVARRETTE', 'TOMASZEWSKI', 'FLEISCHMAN', 'ROSENZWEIG', 'ARMSTRONG'],
+  quotedLast: ['YOUNGBLOOD', 'CARTWRIGHT', 'GOODSPEED'],
 };
 
 const fontFile = readFileSync(
@@ -53,35 +90,35 @@ interface Draw {
   female: boolean;
   first: string;
   last: string;
+  /** The name drawn for its breaks (the other one is whatever the seed gives with it). */
+  judged: string;
 }
 
 let draws: Draw[] = [];
-beforeAll(async () => {
-  const probe = await openApp(engine());
-  const widest = async (list: readonly string[]) => {
-    const widths = await nameWidths(probe, list);
-    return list
-      .map((name, i) => ({ name, width: widths[i] ?? 0 }))
-      .sort((a, b) => b.width - a.width)
-      .slice(0, WIDEST)
-      .map(({ name }) => name);
-  };
-  const [female, male, last] = [await widest(FEMALE_NAMES), await widest(MALE_NAMES), await widest(LAST_NAMES)];
-  await probe.close();
-  const drawOf = (female: boolean, wanted: (first: string, last: string) => boolean): Draw => {
+beforeAll(() => {
+  // The widest names by the face's own widths (an engine's hinting would change the ten).
+  const width = measureIn(NAME_SIZE);
+  const widest = (list: readonly string[]) => [...list].sort((a, b) => width(b) - width(a)).slice(0, WIDEST);
+  const [female, male, last] = [widest(FEMALE_NAMES), widest(MALE_NAMES), widest(LAST_NAMES)];
+  const drawOf = (female: boolean, wanted: (first: string, last: string) => boolean, judged: string): Draw => {
     const seed = seedFor(female, wanted);
     const random = randomFromState(seed);
     const first = pickName(female ? FEMALE_NAMES : MALE_NAMES, random);
-    return { seed, female, first, last: pickName(LAST_NAMES, random) };
+    return { seed, female, first, last: pickName(LAST_NAMES, random), judged };
   };
   const firsts = [...new Set([...female, ...NAMED.female])];
-  const lasts = [...new Set([...last, ...NAMED.last, ...NAMED.more])];
-  draws = [
-    ...firsts.map((name) => drawOf(true, (first) => first === name)),
-    ...male.map((name) => drawOf(false, (first) => first === name)),
-    ...lasts.map((name) => drawOf(true, (_, surname) => surname === name)),
+  const lasts = [
+    ...new Set([...last, ...NAMED.last, ...NAMED.more, ...NAMED.quoted, ...NAMED.quotedMore, ...NAMED.quotedLast]),
   ];
-}, 120_000);
+  // The table covers every name judged (a name that became one of the widest must be added).
+  const missing = [...firsts, ...male, ...lasts].filter((name) => !READER_BREAKS.has(name));
+  expect(missing, 'names judged with no row in READER_BREAKS').toEqual([]);
+  draws = [
+    ...firsts.map((name) => drawOf(true, (first) => first === name, name)),
+    ...male.map((name) => drawOf(false, (first) => first === name, name)),
+    ...lasts.map((name) => drawOf(true, (_, surname) => surname === name, name)),
+  ];
+});
 
 // Each width's journey opens its own page (see journeyPage).
 const journey = journeyPage(engine, { each: false });
@@ -126,7 +163,16 @@ const drawn = (target: TestPage) =>
           row.hyphen = i === text.length - 1 && after.startsWith('"-');
         }
       }
-      return { text: line.textContent ?? '', rows, left, right, size: parseFloat(getComputedStyle(line).fontSize) };
+      // The box's padding edge: a line no break can keep inside the text width stays inside it.
+      const edge = inner.right - parseFloat(style.borderRightWidth);
+      return {
+        text: line.textContent ?? '',
+        rows,
+        left,
+        right,
+        edge,
+        size: parseFloat(getComputedStyle(line).fontSize),
+      };
     });
   });
 
@@ -140,9 +186,31 @@ const drawn = (target: TestPage) =>
 const slack = (letters: string) => (ENGINE === 'webkit' ? 0.35 * (letters.length + 1) : 0.5);
 
 /**
+ * The fewest lines `name` takes broken only at `places`, each line at most `width` wide as
+ * drawn (its hyphen included) and MIN_PIECE letters at least; 0 where no such break fits.
+ */
+function fewestLines(name: string, places: number[], width: number, measure: (text: string) => number): number {
+  const ends = [...places.filter((at) => at >= MIN_PIECE && at <= name.length - MIN_PIECE), name.length];
+  const from = (at: number): number => {
+    let fewest = 0;
+    for (const end of ends) {
+      if (end < at + MIN_PIECE) continue;
+      const last = end === name.length;
+      if (measure(name.slice(at, end) + (last ? '' : '-')) > width) continue;
+      const rest = last ? 0 : from(end);
+      if ((last || rest) && (!fewest || rest + 1 < fewest)) fewest = rest + 1;
+    }
+    return fewest;
+  };
+  return from(0);
+}
+
+/**
  * What is wrong with how a name is drawn over `rows`, in a box `width` wide at `size`, by
- * the rule: between syllables over the fewest lines where any syllable break fits, else
- * balanced anywhere; each line inside the box. Empty where nothing is.
+ * the reader's table: where breaks at the compound's joins alone fit, at those joins, over
+ * the fewest lines; else where breaks at any place of the table fit, at those places, over
+ * the fewest lines; else anywhere (each line inside the box, checked apart). A name with no
+ * row in the table is held to the three letters alone. Empty where nothing is.
  */
 function faultsOf(name: string, rows: string[], width: number, size: number): string[] {
   const measure = measureIn(size);
@@ -150,18 +218,21 @@ function faultsOf(name: string, rows: string[], width: number, size: number): st
   if (rows.join('') !== name) faults.push('not the name');
   if (rows.length === 1) return measure(name) <= width + 0.5 ? faults : [...faults, 'wider than the box, not broken'];
   if (rows.some((row) => row.length < MIN_PIECE)) faults.push('a line under three letters');
-  const points = syllableBreaks(name);
-  const best = arrangements(name, measure, points);
-  let fewest = 0;
-  for (let lines = 2; lines * MIN_PIECE <= name.length && !fewest; lines++) {
-    if ((best(lines)?.widest ?? Infinity) <= width) fewest = lines;
-  }
+  // The name drawn with a judged one is judged where the table has it.
+  const places = READER_BREAKS.get(name);
+  if (!places) return faults;
   let at = 0;
   const breaks = rows.slice(0, -1).map((row) => (at += row.length));
-  if (fewest) {
-    if (breaks.some((point) => !points.includes(point))) faults.push('a break inside a syllable');
-    if (rows.length !== fewest) faults.push(`${rows.length} lines where ${fewest} hold it between syllables`);
-  } else if (rows.join('-') !== breakName(name, width, measure).join('-')) faults.push('not the balanced fallback');
+  for (const [what, allowed] of [
+    ['compound join', places.filter((place) => place.join).map((place) => place.at)],
+    ['place a reader breaks', places.map((place) => place.at)],
+  ] as const) {
+    const fewest = fewestLines(name, allowed, width, measure);
+    if (!fewest) continue;
+    if (breaks.some((point) => !allowed.includes(point))) faults.push(`a break at no ${what}`);
+    if (rows.length !== fewest) faults.push(`${rows.length} lines where ${fewest} hold it, each break at a ${what}`);
+    break;
+  }
   return faults;
 }
 
@@ -190,17 +261,23 @@ describe.for(CASES)('$screen', ({ width, height, textZoom }) => {
       for (const line of lines) {
         const name = line.text;
         const when = `${name} at ${width} px${textZoom ? ', 200 % text' : ''}: ${line.rows.map((r) => r.letters).join(' / ')}`;
-        const fits = measureIn(line.size)(name) <= line.right - line.left;
-        if (fits) {
-          expect(line.rows, `${when}: fits, so one line`).toHaveLength(1);
+        const measure = measureIn(line.size);
+        const fits = measure(name) <= line.right - line.left;
+        // Under six letters a name has no break of three letters a side: it stays whole.
+        if (fits || name.length < 2 * MIN_PIECE) {
+          expect(line.rows, `${when}: fits, or too short to break, so one line`).toHaveLength(1);
+          expect(line.rows[0]!.right, `${when}: inside the box`).toBeLessThanOrEqual(line.edge + slack(name));
           continue;
         }
         expect(line.rows.length, `${when}: goes on over further lines`).toBeGreaterThan(1);
         broken++;
+        // Where no break of three letters a line fits the text width, the box's padding holds it.
+        const anywhere = Array.from({ length: name.length - 1 }, (_, at) => at + 1);
+        const room = fewestLines(name, anywhere, line.right - line.left, measure) ? line.right : line.edge;
         for (const [r, row] of line.rows.entries()) {
           expect(row.letters.length, `${when}: three letters at least`).toBeGreaterThanOrEqual(3);
           expect(row.hyphen, `${when}: a hyphen at each break, none at the end`).toBe(r < line.rows.length - 1);
-          expect(row.right, `${when}: inside the box`).toBeLessThanOrEqual(line.right + slack(row.letters));
+          expect(row.right, `${when}: inside the box`).toBeLessThanOrEqual(room + slack(row.letters));
         }
         const rows = line.rows.map((row) => row.letters);
         expect(faultsOf(name, rows, line.right - line.left, line.size), when).toEqual([]);
