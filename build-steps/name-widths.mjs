@@ -2,7 +2,8 @@
 // each letter's advance and each pair's kerning, in font units, for the letters the name
 // lists use and the drawn hyphen. The screen breaks names by these (src/screens/name/
 // name-widths.ts), so a name breaks the same before its face has loaded as after, and the
-// app carries no font parser; build-steps/screen-styles-plugin.ts serves them as virtual:name-widths.
+// app carries no font parser; build-steps/screen-styles-plugin.ts serves them as
+// virtual:name-widths.
 import opentype from 'opentype.js';
 
 /** @typedef {import('../src/screens/name/name-widths.ts').NameWidths} NameWidths */
