@@ -41,7 +41,9 @@ function useLineMetrics(line: { current: HTMLElement | null }): LineMetrics | nu
 /**
  * One line of the name box. A name wider than the box is shown broken into pieces, one to a
  * line, each but the last drawn with a hyphen (the stylesheet's, which is no part of the text):
- * the text, copied and announced, stays the name as stored.
+ * the text, copied, stays the name as stored. The pieces are hidden from screen readers, which
+ * would read them as words of their own with a pause between; they read the whole name once,
+ * from the line's own (unseen) generated text (data-name, the stylesheet).
  */
 function NameLine({
   text,
@@ -61,11 +63,15 @@ function NameLine({
     );
   }
   return (
-    <div ref={lineRef} className="name-screen__line name-screen__line--measured">
+    <div
+      ref={lineRef}
+      className="name-screen__line name-screen__line--measured"
+      data-name={pieces.length === 1 ? undefined : text}
+    >
       {pieces.length === 1
         ? text
         : pieces.map((piece, i) => (
-            <span key={i} className="name-screen__piece">
+            <span key={i} className="name-screen__piece" aria-hidden="true">
               {piece}
             </span>
           ))}
