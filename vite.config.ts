@@ -6,12 +6,13 @@ import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constan
 import { screenCss } from './build-steps/screen-stylesheet.mjs';
 import { lettersOf, nameWidths } from './build-steps/name-widths.mjs';
 import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
-import { linesByWidth } from './src/screens/name/name-breaks.ts';
+import { breakName, linesByWidth, MIN_PIECE } from './src/screens/name/name-breaks.ts';
 import { measureIn } from './src/screens/name/name-widths.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/ad-life/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings, shortenedValue } from './config/ad-settings.mjs';
 import { ENGINE_TARGETS } from './build-steps/engine-targets.mjs';
+import { nameRoom } from './build-steps/name-room.ts';
 
 const SCREEN_CSS = 'virtual:screen.css';
 const NAME_WIDTHS = 'virtual:name-widths';
@@ -221,7 +222,14 @@ export default defineConfig(() => {
     exitOnSettingsError(error, 'build');
   }
   return {
-    plugins: [screenStyles(), minifyInlineScripts(), buildInfo(adSettings), platformChunkCheck(), portTakenMend()],
+    plugins: [
+      screenStyles(),
+      nameRoom({ nameSize: NAME_SIZE, geometry: COLUMN_GEOMETRY, measureIn, breakName, minPiece: MIN_PIECE }),
+      minifyInlineScripts(),
+      buildInfo(adSettings),
+      platformChunkCheck(),
+      portTakenMend(),
+    ],
     // The screen is written against React's API and runs on Preact through its compatibility
     // layer: a fraction of React's size and start-up work, which is most of what stands
     // between the pre-drawn first frame and the first answered tap.
