@@ -156,8 +156,8 @@ describe('Refresh stays where it is, and the column with it', () => {
           // A row cut by the view's top edge.
           cut: rects.some((r) => r.top < view.top - 0.5 && r.bottom > view.top + 0.5),
           nameToBar: bar.top - b.bottom,
-          // The view's top edge on a row's bottom edge (or the column's top).
-          rowEdge: main.scrollTop === 0 || rects.some((r) => Math.abs(r.bottom - view.top) <= 1),
+          // The view's top edge just past a row's bottom edge and its buttons' shadow (or the column's top).
+          rowEdge: main.scrollTop === 0 || rects.some((r) => view.top - r.bottom >= -1 && view.top - r.bottom <= 6),
         });
       }
       return draws;

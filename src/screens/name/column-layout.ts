@@ -246,6 +246,9 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
   }, [root]);
 }
 
+/** How far a raised button's resting shadow reaches below it (the stylesheet's --elevation-resting). */
+const ROW_SHADOW = 5;
+
 /**
  * Brings a new name into view where the column scrolls, scrolling no further than it needs:
  * the whole box, ending 16 px above the Refresh bar (the column's bottom scroll padding, from
@@ -279,10 +282,11 @@ export function revealName(box: HTMLElement | null) {
   const edges: [number, number][] = [];
   let from = 0;
   for (const r of rows) {
-    edges.push([from, at(r.top)]);
-    from = at(r.bottom);
+    edges.push([Math.min(from, at(r.top)), at(r.top)]);
+    // Clear of the row's buttons' resting shadow, as far as the gap reaches.
+    from = at(r.bottom) + ROW_SHADOW;
   }
-  edges.push([from, limit]);
+  edges.push([Math.min(from, limit), limit]);
   let to: number;
   if (need > limit) to = limit;
   else if (need > current) {
