@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BANNER_SIZES_KEY } from '../src/platform/storage-keys';
-import { engineForFile, painted, seedScript, takenOver } from './app';
+import { engineForFile, painted, predrawnSettled, seedScript, takenOver } from './app';
 import { seedFor } from './draws';
 import { showBanner } from './native-shell';
 import {
@@ -380,6 +380,31 @@ describe('the two option rows alike', () => {
     );
     expect(Math.abs(rows[0]!.height - rows[1]!.height), 'one height').toBeLessThan(0.5);
     expect(rows[0]!.below, 'one shape').toBe(rows[1]!.below);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('320×568, pre-drawn: the rows alike before the take-over, and nothing moves at it', async () => {
+    const page = await pages.open({
+      width: 320,
+      height: 568,
+      rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
+      waitUntil: 'commit',
+    });
+    await page.waitFor(() => window.__screen?.queryByRole('main') != null);
+    await predrawnSettled(page);
+    const measure = () =>
+      page.evaluate(() => ({
+        rows: window.__screen!.getAllByRole('group').map((row) => row.getBoundingClientRect().height),
+        refresh: window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
+      }));
+    const predrawn = await measure();
+    expect(Math.abs(predrawn.rows[0]! - predrawn.rows[1]!), 'one height, pre-drawn').toBeLessThan(0.5);
+    await page.release();
+    await takenOver(page);
+    await painted(page);
+    const after = await measure();
+    expect(after.rows.map((h) => h.toFixed(1))).toEqual(predrawn.rows.map((h) => h.toFixed(1)));
+    expect(after.refresh).toBeCloseTo(predrawn.refresh, 1);
     expect(await page.errors()).toEqual([]);
   });
 });

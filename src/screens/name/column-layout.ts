@@ -112,12 +112,8 @@ function shapeOptions(main: HTMLElement) {
     const pair = heightOf(row.querySelector('.name-screen__trailing'));
     return stacked ? label + px(getComputedStyle(row).rowGap) + pair : Math.max(label, pair);
   });
-  const tallest = Math.max(...natural);
-  const even = natural.every((h) => Math.abs(h - tallest) < 0.5) ? '' : `${tallest}px`;
-  if (main.style.getPropertyValue('--option-row-height') !== even) {
-    if (even) main.style.setProperty('--option-row-height', even);
-    else main.style.removeProperty('--option-row-height');
-  }
+  const even = `${Math.max(...natural)}px`;
+  if (main.style.getPropertyValue('--option-row-height') !== even) main.style.setProperty('--option-row-height', even);
 }
 
 /**
