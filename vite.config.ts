@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
-import { linesByWidth } from './src/screens/name/name-breaks.ts';
+import { breakName, linesByWidth, MIN_PIECE } from './src/screens/name/name-breaks.ts';
 import { measureIn } from './src/screens/name/name-widths.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/ad-life/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
 import { type BuildSettings, exitOnSettingsError, readBuildSettings } from './config/ad-settings.mjs';
 import { ENGINE_TARGETS } from './build-steps/engine-targets.mjs';
 import { screenStyles } from './build-steps/screen-styles-plugin.ts';
+import { nameRoom } from './build-steps/name-room.ts';
 import { minifyInlineScripts } from './build-steps/inline-scripts-plugin.ts';
 import { buildInfo } from './build-steps/build-info-plugin.ts';
 import { PLATFORM_CHUNK, compiledOnDemand, platformChunkCheck } from './build-steps/platform-chunk.ts';
@@ -43,6 +44,7 @@ export default defineConfig(() => {
         linesByWidth,
         earlyScriptBounds: { ...EARLY_SCRIPT_BOUNDS, consentKey: CONSENT_KEY, sizesKey: BANNER_SIZES_KEY },
       }),
+      nameRoom({ nameSize: NAME_SIZE, geometry: COLUMN_GEOMETRY, measureIn, breakName, minPiece: MIN_PIECE }),
       minifyInlineScripts(),
       buildInfo(adSettings),
       platformChunkCheck(),

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ableTo, engineForFile, painted, pressed, seedScript } from './app';
+import { ableTo, ENGINE, engineForFile, painted, pressed, seedScript } from './app';
+import { seedFor } from './draws';
 import { showBanner } from './native-shell';
 import { SCREENS, screenPages } from './screen-fixtures';
 
@@ -181,5 +182,63 @@ describe('accessible', () => {
         }),
     );
     expect(misses).toEqual([]);
+  });
+
+  test('a broken name is one word to a screen reader: the name, read once', async () => {
+    // HOLLANDSWORTH takes two lines of a 320 px phone's box.
+    const seed = seedFor(false, (_, last) => last === 'HOLLANDSWORTH');
+    const page = await pages.open({ width: 320, height: 568, init: [seedScript(seed)] });
+    await page.tap('Refresh');
+    await painted(page);
+    const seen = await page.evaluate(() => {
+      const box = window.__screen!.getByRole('status', { name: 'Name:' });
+      const line = box.children[1]!;
+      // The text a reader finds: every text node outside what is hidden from it, and the
+      // generated text before each line.
+      const runs: string[] = [];
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.parentElement!.closest('[aria-hidden="true"]') && node.textContent) runs.push(node.textContent);
+      }
+      const generated = [...box.children].map((l) => getComputedStyle(l, '::before').content);
+      return {
+        drawn: line.getBoundingClientRect().height,
+        lineHeight: parseFloat(getComputedStyle(line).lineHeight),
+        runs,
+        generated,
+      };
+    });
+    expect(seen.drawn, 'the surname is broken over two lines').toBeGreaterThan(1.5 * seen.lineHeight);
+    const [first] = seen.runs;
+    expect(
+      seen.runs.filter((run) => run !== first),
+      'no piece of the surname is read as a word',
+    ).toEqual([]);
+    expect(seen.generated[1]).toBe('"HOLLANDSWORTH"');
+    if (ENGINE === 'chromium') {
+      // What Chromium gives a screen reader: the box's text runs.
+      const cdp = await page.chromium!.context().newCDPSession(page.chromium!);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: {
+          nodeId: string;
+          role?: { value: string };
+          name?: { value: string };
+          childIds?: string[];
+          ignored: boolean;
+        }[];
+      };
+      const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+      const box = nodes.find((n) => n.role?.value === 'status' && n.name?.value === 'Name:')!;
+      const texts: string[] = [];
+      const walk = (id: string) => {
+        const node = byId.get(id);
+        if (!node) return;
+        if (!node.ignored && node.role?.value === 'StaticText') texts.push(node.name?.value ?? '');
+        for (const child of node.childIds ?? []) walk(child);
+      };
+      walk(box.nodeId);
+      expect(texts.slice(1), 'the surname, one text run').toEqual(['HOLLANDSWORTH']);
+    }
+    expect(await page.errors()).toEqual([]);
   });
 });

@@ -20,14 +20,15 @@ declare global {
   }
 }
 
-/** Keeps, in the page, the text of every notice as it comes up. */
+/** Keeps, in the page, the text of every notice as it comes up (each is a new text in the notice's box). */
 function noticeRecorder() {
   const seen: string[] = [];
   Object.defineProperty(window, '__notices', { value: seen });
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.matches('.toast__notice') && !node.hidden)
+        const box = node.parentElement;
+        if (node instanceof HTMLElement && box?.matches('.toast__notice') && !box.hidden)
           seen.push(node.textContent ?? '');
       }
     }
@@ -92,6 +93,45 @@ describe('copy notice', () => {
     const writes = (await nativeCalls(page)).filter((c) => c.pluginId === 'Clipboard');
     expect(writes).toEqual([{ pluginId: 'Clipboard', methodName: 'write', options: { string: ' ' } }]);
     await provesAbsence(page, 'no late failure of the write is reported');
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('a copy while the notice shows keeps it on screen, without a blink, for 2 s from that copy', async () => {
+    const page = await journey.open({ shell: { 'Clipboard.write': 'ok' } });
+    await page.tap('Refresh');
+    await page.tap('Copy name');
+    await noticeShown(page, COPIED);
+    const shownAt = await page.evaluate(() => performance.now());
+    // Once it has faded in and stood a while, every frame's opacity is kept, from just before
+    // the second copy.
+    await page.waitFor(() => getComputedStyle(document.querySelector('.toast__notice')!).opacity === '1');
+    await page.evaluate(
+      (until) => new Promise((resolve) => setTimeout(resolve, until - performance.now())),
+      shownAt + 800,
+    );
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      Object.assign(window, { __opacities: seen });
+      const frame = () => {
+        const box = document.querySelector<HTMLElement>('.toast__notice:not([hidden])');
+        seen.push(box ? Number(getComputedStyle(box).opacity) : 0);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.tap('Copy name');
+    const opacities = await page.waitFor(() => {
+      const seen = (window as unknown as { __opacities: number[] }).__opacities;
+      return seen.length > 30 ? seen : undefined;
+    });
+    expect(Math.min(...(opacities ?? [])), 'the notice never fades while copies follow').toBe(1);
+    // Past the first copy's 2 s it is still there: the second copy restarted them.
+    await page.evaluate(
+      (until) => new Promise((resolve) => setTimeout(resolve, until - performance.now())),
+      shownAt + 2300,
+    );
+    expect(await page.evaluate(() => !document.querySelector<HTMLElement>('.toast__notice')!.hidden)).toBe(true);
+    await noticeShown(page, COPIED, false);
     expect(await page.errors()).toEqual([]);
   });
 });

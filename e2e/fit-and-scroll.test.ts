@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BANNER_SIZES_KEY } from '../src/platform/storage-keys';
-import { engineForFile, painted, seedScript, takenOver } from './app';
+import { engineForFile, painted, predrawnSettled, seedScript, takenOver } from './app';
 import { seedFor } from './draws';
 import { showBanner } from './native-shell';
 import {
@@ -41,11 +41,9 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     const spare = fits && !first.scrolls && first.gapBetweenRows >= 16 - WHOLE_PIXEL;
     if (band === 50 || spare)
       expect(first.refreshTop, 'Refresh stays put when the banner arrives').toBeCloseTo(before.refreshTop, 1);
-    // Refresh sits under the box by the rows' own gap.
+    // Refresh sits under the box's room, at least the rows' own gap under the box.
     if (!first.scrolls)
-      expect(Math.abs(first.gapUnderBox - first.gapBetweenRows), 'the gap under the box').toBeLessThanOrEqual(
-        WHOLE_PIXEL,
-      );
+      expect(first.gapUnderBox, 'the gap under the box').toBeGreaterThanOrEqual(first.gapBetweenRows - WHOLE_PIXEL);
 
     if (band) {
       // The next start keeps the room for the banner drawn this time from its first frame.
@@ -96,20 +94,31 @@ describe('fit first, scroll last: every control reachable and clear of the banne
     // The title and the option rows (and the name row) stay where they were: the box grows
     // and moves only Refresh, or the column scrolls.
     after.rows.forEach((top, i) => expect(top, `row ${i} after a long name`).toBeCloseTo(chosen.rows[i]!, 1));
+    // Refresh where it was: the box's room holds the longest names, or the bar stays at the
+    // foot of the view.
+    // (Within a pixel: an engine may round a sticky bar's place and a laid-out one's apart.)
+    expect(
+      Math.abs(after.refreshTop - chosen.refreshTop),
+      'Refresh where it was before the long name',
+    ).toBeLessThanOrEqual(1);
     if (!after.scrolls)
-      expect(Math.abs(after.gapUnderBox - after.gapBetweenRows), 'the gap under a long name').toBeLessThanOrEqual(
-        WHOLE_PIXEL,
-      );
+      expect(after.gapUnderBox, 'the gap under a long name').toBeGreaterThanOrEqual(after.gapBetweenRows - WHOLE_PIXEL);
     expect(await page.errors()).toEqual([]);
   });
 });
 
-describe('a Refresh moves only Refresh', () => {
+describe('Refresh stays where it is, and the column with it', () => {
+  // 360–414 px: the room holds every listed name; 320×640: the room does not fit, and the
+  // bar stays at the foot of the view while the column scrolls; 320×568 with the band: the
+  // column scrolls for most long names.
   test.for([
-    { width: 390, height: 844 },
-    { width: 320, height: 640 },
-  ])('$width×$height: over 300 Refreshes', async ({ width, height }) => {
-    const page = await pages.shell(width, height);
+    { width: 390, height: 844, band: 0 },
+    { width: 360, height: 640, band: 56 },
+    { width: 320, height: 640, band: 0 },
+    { width: 320, height: 568, band: 50 },
+  ])('$width×$height, banner $band px: over 300 Refreshes', async ({ width, height, band }) => {
+    const page = band ? await pages.shell(width, height) : await pages.web(width, height);
+    if (band) await showBanner(page, band);
     await page.tap('Female');
     const seen = await page.evaluate(async (lineHeight) => {
       const main = window.__screen!.getByRole('main');
@@ -117,42 +126,59 @@ describe('a Refresh moves only Refresh', () => {
       const box = window.__screen!.getByRole('status', { name: 'Name:' });
       // The rows above the box, in the column's own coordinates (so a scroll is no move).
       const rows = [
-        window.__screen!.getByRole('heading', { name: 'Velmora' }),
+        window.__screen!.getByRole('heading', { name: 'Velmora' }).parentElement!.parentElement!,
         ...window.__screen!.getAllByRole('group'),
-        window.__screen!.getByRole('button', { name: 'Copy name' }),
+        window.__screen!.getByRole('button', { name: 'Copy name' }).parentElement!,
       ];
-      const style = getComputedStyle(main);
-      // The room the column has below its Refresh bar with a two-line name.
-      const bar = refresh.parentElement!.getBoundingClientRect();
-      const slack = main.getBoundingClientRect().bottom - bar.bottom;
-      const gapBetweenRows = parseFloat(style.getPropertyValue('--gap-size'));
-      const draws: { lines: number; rows: string; gap: number; scrolls: boolean }[] = [];
+      const draws: {
+        lines: number;
+        rows: string;
+        refresh: number;
+        scrollTop: number;
+        cut: boolean;
+        nameToBar: number;
+        rowEdge: boolean;
+      }[] = [];
       for (let i = 0; i < 300; i++) {
         refresh.click();
         // The runtime commits a tap's change a moment after the event; the column's layout
-        // follows in the next frame, before it is painted.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        // and the scroll to the new name follow in the next frames, before they are painted.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const view = main.getBoundingClientRect();
         const b = box.getBoundingClientRect();
-        const top = refresh.getBoundingClientRect().top;
+        const bar = refresh.parentElement!.getBoundingClientRect();
+        const rects = rows.map((row) => row.getBoundingClientRect());
         draws.push({
           lines: Math.round(b.height / lineHeight),
-          rows: rows.map((row) => (row.getBoundingClientRect().top + main.scrollTop).toFixed(2)).join(' '),
-          gap: top - b.bottom,
-          scrolls: main.scrollHeight > main.clientHeight,
+          rows: rects.map((r) => (r.top + main.scrollTop).toFixed(2)).join(' '),
+          refresh: refresh.getBoundingClientRect().top,
+          scrollTop: main.scrollTop,
+          // A row cut by the view's top edge.
+          cut: rects.some((r) => r.top < view.top - 0.5 && r.bottom > view.top + 0.5),
+          nameToBar: bar.top - b.bottom,
+          // The view's top edge just past a row's bottom edge and its buttons' shadow (or the column's top).
+          rowEdge: main.scrollTop === 0 || rects.some((r) => view.top - r.bottom >= -1 && view.top - r.bottom <= 6),
         });
       }
-      return { slack, gapBetweenRows, draws };
+      return draws;
     }, LINE_HEIGHT);
-    expect(new Set(seen.draws.map((d) => d.rows)).size, 'the rows above the box never move').toBe(1);
-    // A name that the room below Refresh holds never makes the column scroll.
-    for (const draw of seen.draws.filter((d) => (d.lines - 2) * LINE_HEIGHT <= seen.slack - 1)) {
-      expect(draw.scrolls, `${draw.lines} lines in ${seen.slack} px`).toBe(false);
-    }
-    // Refresh follows the box, the rows' own gap under it. Where the column scrolls, it
-    // stays at the foot of the view instead, and the name scrolls under it.
-    for (const draw of seen.draws.filter((d) => !d.scrolls)) {
-      expect(Math.abs(draw.gap - seen.gapBetweenRows)).toBeLessThanOrEqual(WHOLE_PIXEL);
-    }
+    expect(new Set(seen.map((d) => d.rows)).size, 'the rows above the box never move').toBe(1);
+    const tops = seen.map((d) => d.refresh);
+    expect(Math.max(...tops) - Math.min(...tops), 'Refresh never moves').toBeLessThanOrEqual(1);
+    expect(
+      seen.filter((d) => d.cut),
+      'no row is left cut at the top',
+    ).toEqual([]);
+    // The column only ever scrolls on, and only as far as the new name needs: to the least
+    // that shows it 16 px clear of the bar, or on to the next row's edge.
+    seen.forEach((d, i) => {
+      const before = i ? seen[i - 1]!.scrollTop : 0;
+      expect(d.scrollTop, `draw ${i}: no jump back`).toBeGreaterThanOrEqual(before);
+      if (d.scrollTop > before) {
+        expect(d.nameToBar, `draw ${i}: the name clear of the bar`).toBeGreaterThanOrEqual(16 - WHOLE_PIXEL);
+        expect(d.rowEdge || d.nameToBar <= 16 + WHOLE_PIXEL, `draw ${i}: no further than it needs`).toBe(true);
+      }
+    });
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -186,6 +212,9 @@ describe('a short, wide window never hides a control', () => {
       const title = window.__screen!.getByRole('heading', { name: 'Velmora' });
       const shield = window.__screen!.getByRole('button', { name: /privacy/i });
       const bar = window.__screen!.getByRole('button', { name: 'Refresh' }).parentElement!;
+      const copy = window.__screen!.getByRole('button', { name: 'Copy name' });
+      const label = document.getElementById(box.getAttribute('aria-labelledby')!)!;
+      const glyph = (el: Element) => rect(el.querySelector('svg')!);
       const centre = (el: Element) => (rect(el).top + rect(el).bottom) / 2;
       return {
         scrolls: main.scrollHeight > main.clientHeight,
@@ -194,12 +223,16 @@ describe('a short, wide window never hides a control', () => {
           .map((el) => el.getAttribute('aria-label') ?? el.textContent),
         text: box.textContent,
         centres: [centre(title), centre(shield)],
-        shieldRight: innerWidth - rect(shield).right,
+        // The shield's glyph against the option buttons' edge, on the same side.
+        shieldToColumnEdge: rect(window.__screen!.getByRole('button', { name: 'No' })).right - glyph(shield).right,
         shieldTop: rect(shield).top,
         boxTop: rect(box).top,
         barLeft: rect(bar).left,
-        copyRight: rect(window.__screen!.getByRole('button', { name: 'Copy name' })).right,
         boxLeft: rect(box).left,
+        // "Name:" and the copy button over the box they label, at its edges.
+        labelToBox: { left: rect(label).left - rect(box).left, below: rect(box).top - rect(label).bottom },
+        copyToBox: { right: rect(box).right - glyph(copy).right, below: rect(box).top - rect(copy).bottom },
+        optionsRight: rect(window.__screen!.getByRole('button', { name: 'Female' })).right,
       };
     });
     expect(seen.text, 'the name drawn').toContain(size.first ?? size.surname);
@@ -208,13 +241,42 @@ describe('a short, wide window never hides a control', () => {
     expect(Math.abs(seen.centres[0]! - seen.centres[1]!), 'the title and the shield share a centre line').toBeLessThan(
       1,
     );
-    // The shield at the window's top right: by its edge as the copy button is by the box's,
-    // above the box.
-    expect(seen.shieldRight, 'the shield at the right edge').toBeLessThan(16);
+    // The shield on its column's edge, where the option buttons end, above the box.
+    expect(Math.abs(seen.shieldToColumnEdge), 'the shield on the column’s edge').toBeLessThanOrEqual(4);
     expect(seen.shieldTop, 'the shield at the top').toBeLessThan(seen.boxTop);
+    // "Name:" and the copy button beside the box, on its side of the window.
+    expect(seen.labelToBox.left, '"Name:" over the box').toBeCloseTo(0, 0);
+    expect(seen.labelToBox.below, '"Name:" just above the box').toBeLessThan(30);
+    expect(Math.abs(seen.copyToBox.right), 'the copy button at the box’s right edge').toBeLessThanOrEqual(4);
+    expect(seen.copyToBox.below, 'the copy button just above the box').toBeLessThan(30);
     // The Refresh bar (and its edge, where it shows) spans the box's side only.
-    expect(seen.barLeft, 'the bar on the name side').toBeGreaterThan(seen.copyRight);
+    expect(seen.barLeft, 'the bar on the name side').toBeGreaterThan(seen.optionsRight);
     expect(seen.boxLeft - seen.barLeft, 'the bar from the side’s edge').toBeCloseTo(16, 0);
+    expect(await page.errors()).toEqual([]);
+  });
+});
+
+describe('a wide window is not left half empty', () => {
+  test.for([
+    { width: 1280, height: 600, band: 0 },
+    { width: 1280, height: 600, band: 90 },
+  ])('$width×$height, banner $band px: one column, down to Refresh', async ({ width, height, band }) => {
+    const page = band ? await pages.shell(width, height) : await pages.web(width, height);
+    if (band) await showBanner(page, band);
+    const seen = await page.evaluate(() => {
+      const main = window.__screen!.getByRole('main');
+      const view = main.getBoundingClientRect();
+      const rect = (name: string) => window.__screen!.getByRole('button', { name }).getBoundingClientRect();
+      return {
+        scrolls: main.scrollHeight > main.clientHeight,
+        refreshUnderCopy: rect('Refresh').top > rect('Copy name').bottom,
+        // How far down the view the screen reaches.
+        filled: (rect('Refresh').bottom - view.top) / view.height,
+      };
+    });
+    expect(seen.scrolls).toBe(false);
+    expect(seen.refreshUnderCopy, 'one column').toBe(true);
+    expect(seen.filled, 'the screen reaches down the view').toBeGreaterThan(0.75);
     expect(await page.errors()).toEqual([]);
   });
 });
@@ -270,5 +332,79 @@ describe('large text and zoom', () => {
     );
     // 320 at 200 % text: "Velmora" at 80 px is wider than the column (288 px); it is centred.
     expect(outside.filter((o) => !(textZoom && o.startsWith('Velmora')))).toEqual([]);
+  });
+
+  test.for([
+    { screen: '390×844 at 200 % text', width: 390, height: 844, textZoom: 2, band: 0 },
+    { screen: '390×844 at 200 % text', width: 390, height: 844, textZoom: 2, band: 50 },
+    { screen: '390×844 at 200 % zoom', width: 195, height: 422, band: 0 },
+    { screen: '390×844 at 200 % zoom', width: 195, height: 422, band: 50 },
+  ])('$screen, banner $band px: the first look shows the whole box above the Refresh bar', async (size) => {
+    const { width, height, textZoom, band } = size;
+    const more = textZoom ? { textZoom } : {};
+    const page = band ? await pages.shell(width, height, more) : await pages.web(width, height, more);
+    if (band) await showBanner(page, band);
+    await painted(page);
+    const found = await survey(page, band);
+    const box = await page.evaluate(() => {
+      const b = window.__screen!.getByRole('status', { name: 'Name:' }).getBoundingClientRect();
+      const bar = window.__screen!.getByRole('button', { name: 'Refresh' }).parentElement!.getBoundingClientRect();
+      const view = window.__screen!.getByRole('main').getBoundingClientRect();
+      return { top: b.top - view.top, toBar: bar.top - b.bottom };
+    });
+    expect(box.top, 'the box’s top in view').toBeGreaterThanOrEqual(-0.5);
+    expect(box.toBar, 'the box’s foot above the bar').toBeGreaterThanOrEqual(-0.5);
+    expect(found.partlyCovered, 'no control touches the bar’s edge').toEqual([]);
+    expect(found.cutAtTop, 'no control cut at the top').toEqual([]);
+    expect(await page.errors()).toEqual([]);
+  });
+});
+
+describe('the two option rows alike', () => {
+  test.for([
+    { screen: '320×568', width: 320, height: 568 },
+    { screen: '360×640', width: 360, height: 640 },
+    { screen: '390×844', width: 390, height: 844 },
+    { screen: '740×360', width: 740, height: 360 },
+    { screen: '844×390', width: 844, height: 390 },
+    { screen: '390×844 at 200 % text', width: 390, height: 844, textZoom: 2 },
+  ])('$screen: one height, one shape', async ({ width, height, textZoom }) => {
+    const page = await pages.web(width, height, textZoom ? { textZoom } : {});
+    const rows = await page.evaluate(() =>
+      window.__screen!.getAllByRole('group').map((row) => {
+        const r = row.getBoundingClientRect();
+        const label = row.querySelector('p')!.getBoundingClientRect();
+        const pair = row.querySelector('button')!.getBoundingClientRect();
+        return { height: r.height, below: pair.top >= label.bottom - 1 };
+      }),
+    );
+    expect(Math.abs(rows[0]!.height - rows[1]!.height), 'one height').toBeLessThan(0.5);
+    expect(rows[0]!.below, 'one shape').toBe(rows[1]!.below);
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test('320×568, pre-drawn: the rows alike before the take-over, and nothing moves at it', async () => {
+    const page = await pages.open({
+      width: 320,
+      height: 568,
+      rules: [{ path: '^assets/(index|main)-[^/]+\\.js$', hold: true }],
+      waitUntil: 'commit',
+    });
+    await page.waitFor(() => window.__screen?.queryByRole('main') != null);
+    await predrawnSettled(page);
+    const measure = () =>
+      page.evaluate(() => ({
+        rows: window.__screen!.getAllByRole('group').map((row) => row.getBoundingClientRect().height),
+        refresh: window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect().top,
+      }));
+    const predrawn = await measure();
+    expect(Math.abs(predrawn.rows[0]! - predrawn.rows[1]!), 'one height, pre-drawn').toBeLessThan(0.5);
+    await page.release();
+    await takenOver(page);
+    await painted(page);
+    const after = await measure();
+    expect(after.rows.map((h) => h.toFixed(1))).toEqual(predrawn.rows.map((h) => h.toFixed(1)));
+    expect(after.refresh).toBeCloseTo(predrawn.refresh, 1);
+    expect(await page.errors()).toEqual([]);
   });
 });

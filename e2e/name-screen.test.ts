@@ -18,7 +18,9 @@ import {
   provesAbsence,
   seedScript,
 } from './app';
-import { seedFor } from './draws';
+import { nameWidths, seedFor } from './draws';
+import { showBanner } from './native-shell';
+import { ADS_ALLOWED, PHONE_SCREEN } from './screen-fixtures';
 
 const engine = engineForFile();
 // Each test opens the page it uses: the app as it starts (see opensTheApp), or one of its own.
@@ -217,6 +219,43 @@ describe('Refresh', () => {
         return el.scrollWidth > el.clientWidth;
       }),
     ).toBe(false);
+  });
+});
+
+describe('Refresh in rhythm', () => {
+  // Taps on one point, as fast as the engine takes them, the first drawing a surname that
+  // takes a line more than the box keeps at rest: every one lands on Refresh.
+  test.for([
+    { width: 360, height: 640, band: 56 },
+    { width: 390, height: 844, band: 0 },
+    { width: 414, height: 896, band: 0 },
+  ])('$width×$height, banner $band px: 40 taps on Refresh, a long name first', async ({ width, height, band }) => {
+    const probe = await journey.open({ width, height });
+    const widths = await nameWidths(probe, last);
+    // Wider than the box's text (the column's 16 px padding, the box's border and padding off).
+    const wide = new Set(last.filter((_, i) => widths[i]! > width - 58));
+    const seed = seedFor(false, (_, surname) => wide.has(surname));
+    const init = [seedScript(seed), ...(band ? [PHONE_SCREEN, ADS_ALLOWED] : [])];
+    const opened = await journey.open({ width, height, shell: band > 0, init });
+    if (band) await showBanner(opened, band);
+    await painted(opened);
+    const at = await opened.evaluate(() => {
+      const r = window.__screen!.getByRole('button', { name: 'Refresh' }).getBoundingClientRect();
+      let taps = 0;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest('button')?.textContent === 'Refresh') taps++;
+        },
+        true,
+      );
+      Object.assign(window, { __refreshTaps: () => taps });
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await opened.tapAll(Array.from({ length: 40 }, () => at));
+    await painted(opened);
+    const taps = await opened.evaluate(() => (window as unknown as { __refreshTaps: () => number }).__refreshTaps());
+    expect(taps, 'every tap on Refresh').toBe(40);
   });
 });
 

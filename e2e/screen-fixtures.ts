@@ -159,10 +159,10 @@ export function survey(page: TestPage, band: number) {
         pageScrolls: document.scrollingElement!.scrollHeight > innerHeight,
         sideways: main.scrollWidth > main.clientWidth,
         lines: Math.round(b.height / lineHeight),
-        // The room kept for the name is a layout custom property of the name's area, which has no role.
-        keptLines: Number(
-          getComputedStyle(main.querySelector('.name-screen__name-area')!).getPropertyValue('--name-lines') || 2,
-        ),
+        // The lines the box keeps room for: layout custom properties of the column.
+        keptLines: ['--name-first-lines', '--name-last-lines']
+          .map((name) => Number(getComputedStyle(main).getPropertyValue(name) || 1))
+          .reduce((a, b) => a + b),
       };
     },
     { band, lineHeight: LINE_HEIGHT },

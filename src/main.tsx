@@ -2,7 +2,7 @@ import './first-frame-styles';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/orientation';
-import { ToastHost } from './platform/toast';
+import { ToastHost } from './screens/toast/toast';
 import { NameScreen } from './screens/name/name-screen';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { gapFor } from './column-layout';
+import { gapFor, roomLines } from './column-layout';
 
 describe('the gap between the rows, from the window and the rows alone', () => {
   // One column of six gaps, rows of 400 px in all (the two-line box and Refresh included).
@@ -26,5 +26,21 @@ describe('the gap between the rows, from the window and the rows alone', () => {
     },
   ])('$case: $gap px', ({ room, columns, gap }) => {
     expect(gapFor(room, columns, { min: 8, max: 16 })).toBeCloseTo(gap, 6);
+  });
+});
+
+describe('the lines the box keeps room for, from the build’s table', () => {
+  const steps = [
+    [80, 4, 5],
+    [200, 2, 3],
+    [300, 1, 1],
+  ] as const;
+  test.for([
+    { case: 'narrower than the table reaches', width: 50, room: { first: 4, last: 5 } },
+    { case: 'on a step', width: 200, room: { first: 2, last: 3 } },
+    { case: 'between steps', width: 299, room: { first: 2, last: 3 } },
+    { case: 'past the last step', width: 900, room: { first: 1, last: 1 } },
+  ])('$case', ({ width, room }) => {
+    expect(roomLines(steps, width)).toEqual(room);
   });
 });

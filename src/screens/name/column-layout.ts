@@ -1,4 +1,6 @@
 import { useLayoutEffect } from 'react';
+import nameRoom from 'virtual:name-room';
+import { NAME_SIZE } from '../../documents/constants';
 
 // How the column is laid out for the window (the stylesheet has the grid itself).
 
@@ -35,6 +37,23 @@ export function gapFor(
 }
 
 /**
+ * The lines the name box keeps room for in a box `width` CSS pixels wide at the name size: the
+ * most any listed first name and any surname take there (the build's table, worked out by the
+ * screen's own break rule). Narrower than the table reaches, its narrowest step.
+ */
+export function roomLines(
+  steps: readonly (readonly [number, number, number])[],
+  width: number,
+): { first: number; last: number } {
+  let found = steps[0];
+  for (const step of steps) {
+    if (step[0] > width) break;
+    found = step;
+  }
+  return { first: found?.[1] ?? 1, last: found?.[2] ?? 1 };
+}
+
+/**
  * Where the title cannot keep to one line beside the privacy entry (a large text size or
  * zoom), it takes two, its icon over its name, across the whole row, centred on it, and the
  * entry goes to the row's top right, beside the icon (data-title-over, the stylesheet). It is
@@ -55,8 +74,9 @@ function placeTitle(row: Element) {
 /**
  * The two option rows in one shape: where either label's longest word leaves its buttons no
  * room beside it (a large text size, a narrow window), both labels sit above their buttons
- * (data-options-stacked, the stylesheet). Decided from the words' and the buttons' own
- * widths, which neither shape changes.
+ * (data-options-stacked, the stylesheet), and either way both rows are as tall as the taller
+ * (--option-row-height). Decided from the words', the labels' and the buttons' own sizes,
+ * which neither shape changes.
  */
 function shapeOptions(main: HTMLElement) {
   const rows = [...main.querySelectorAll('.name-screen__options')];
@@ -85,14 +105,30 @@ function shapeOptions(main: HTMLElement) {
   });
   const stacked = parts.some((p) => p.word + p.gap + p.width > p.room + 0.5);
   if (main.hasAttribute('data-options-stacked') !== stacked) main.toggleAttribute('data-options-stacked', stacked);
+  // Beside their buttons, a label that wraps (a narrow window) makes its row taller than the
+  // other: both then take the taller one's height, their labels and buttons centred on it.
+  const natural = rows.map((row) => {
+    const label = heightOf(row.querySelector('p'));
+    const pair = heightOf(row.querySelector('.name-screen__trailing'));
+    return stacked ? label + px(getComputedStyle(row).rowGap) + pair : Math.max(label, pair);
+  });
+  const even = `${Math.max(...natural)}px`;
+  if (main.style.getPropertyValue('--option-row-height') !== even) main.style.setProperty('--option-row-height', even);
 }
 
 /**
  * Lays the column out for the window and keeps it so: the gap between the rows (--gap-size,
- * see gapFor), the Refresh bar's measured height (--refresh-bar-height, for the scroll
- * padding that keeps a new name clear of it, at any text size), and data-overflow while the
- * column overflows (the bar then shows its edge). A focused control is kept in view with its
- * ring by the column's scroll padding (the stylesheet).
+ * see gapFor), the room the name box keeps (--name-first-lines and --name-last-lines from the
+ * build's table at the box's width and text size, --name-line the line's measured height: the
+ * stylesheet makes the box's grid track that tall where the window has room, so Refresh under
+ * it stays where it is whatever name is drawn, and at the foot of the view where it has not),
+ * the Refresh bar's measured height (--refresh-bar-height, for the scroll padding that keeps a
+ * new name clear of it, at any text size), and data-overflow while the column overflows (the
+ * bar then shows its edge). Where a name has made the column scroll, its room stays as tall
+ * for this window and surname setting, so a shorter name after it never pulls the column back
+ * and a longer one pushes it only as far as it needs. At first look, and whenever the window
+ * changes, the box is brought into view above the bar (revealName). A focused control is kept
+ * in view with its ring by the column's scroll padding (the stylesheet).
  */
 export function useColumnLayout(root: { current: HTMLElement | null }) {
   // Before the first paint of the take-over, so the edge is there from the app's first frame.
@@ -101,40 +137,48 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
     if (!main) return undefined;
     const namePart = main.querySelector('.name-screen__name-part');
     const bar = main.querySelector<HTMLElement>('.name-screen__refresh-bar');
-    const box = main.querySelector('.name-screen__box');
+    const box = main.querySelector<HTMLElement>('.name-screen__box');
     const line = main.querySelector('.name-screen__line');
     const titleRow = main.querySelector('.name-screen__title');
-    if (!namePart || !bar || !box || !line) return undefined;
+    const area = box?.parentElement;
+    if (!namePart || !bar || !box || !line || !area) return undefined;
     // The title and the option rows: the column's own rows, or its left side.
     const controlRows = [...main.children].filter((row) => row !== namePart);
-    let written = { gap: '', bar: '', box: '' };
+    let written = { gap: '', bar: '', first: '', last: '', line: '' };
+    let laidFor = '';
+    let revealedFor = '';
     const lay = () => {
       if (titleRow) placeTitle(titleRow);
       shapeOptions(main);
       const style = getComputedStyle(main);
       const boxStyle = getComputedStyle(box);
-      const lineHeight = px(getComputedStyle(line).lineHeight);
-      const twoLineBox =
-        2 * lineHeight +
+      const lineStyle = getComputedStyle(line);
+      const lineHeight = px(lineStyle.lineHeight);
+      const chrome =
         px(boxStyle.paddingTop) +
         px(boxStyle.paddingBottom) +
         px(boxStyle.borderTopWidth) +
         px(boxStyle.borderBottomWidth);
-      const roomKept = Math.max(0, px(style.getPropertyValue('--name-lines')) - 2) * lineHeight;
+      const twoLineBox = 2 * lineHeight + chrome;
+      // The box's text width as at the name size.
+      const textWidth = box.clientWidth - px(boxStyle.paddingLeft) - px(boxStyle.paddingRight);
+      const size = px(lineStyle.fontSize) || NAME_SIZE;
+      const room = roomLines(nameRoom, Math.floor((textWidth * NAME_SIZE) / size));
+      // The gaps give way to the room of a name with a surname in either setting, so a
+      // choice of Yes or No moves no row above the box.
+      const roomKept = (room.first + room.last - 2) * lineHeight;
       const barHeight = heightOf(bar);
       // The bar reaches up over the gap above it by its own top padding.
       const barRow = barHeight - px(getComputedStyle(bar).paddingTop);
       const sum = (rows: Element[]) => rows.reduce((total, row) => total + heightOf(row), 0);
       const nameRows = [...namePart.children].filter((row) => row !== bar && !row.contains(box));
-      // Side by side where the stylesheet says so (a short, wide window): the title across
-      // the top, the option rows and the name row under it on the left, the box and the
-      // Refresh bar on the right.
+      // Side by side where the stylesheet says so (a short, wide window): the title and the
+      // option rows on the left, the name row, the box and the Refresh bar on the right.
       const sideBySide = style.getPropertyValue('--side-by-side').trim() === '1';
-      const [title, ...options] = controlRows;
       const columns = sideBySide
         ? [
-            { rows: sum(controlRows) + sum(nameRows), gaps: controlRows.length + nameRows.length, roomKept: 0 },
-            { rows: heightOf(title) + twoLineBox + barRow, gaps: 3, roomKept: 0 },
+            { rows: sum(controlRows), gaps: controlRows.length, roomKept: 0 },
+            { rows: sum(nameRows) + twoLineBox + barRow, gaps: nameRows.length + 2, roomKept },
           ]
         : [
             {
@@ -143,26 +187,51 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
               roomKept,
             },
           ];
-      const room = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      const height = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
       const limits = { min: px(style.getPropertyValue('--space-2')), max: px(style.getPropertyValue('--space-4')) };
-      const boxHeight = sideBySide ? `${heightOf(box)}px` : '';
-      const next = { gap: `${gapFor(room, columns, limits)}px`, bar: `${barHeight}px`, box: boxHeight };
-      if (next.gap !== written.gap) main.style.setProperty('--gap-size', next.gap);
-      if (next.bar !== written.bar) main.style.setProperty('--refresh-bar-height', next.bar);
-      // Side by side, Refresh is placed under the box by the box's height (the stylesheet).
-      if (next.box !== written.box) {
-        if (next.box) main.style.setProperty('--name-box-height', next.box);
-        else main.style.removeProperty('--name-box-height');
+      const next = {
+        gap: `${gapFor(height, columns, limits)}px`,
+        bar: `${barHeight}px`,
+        first: String(room.first),
+        last: String(room.last),
+        line: `${lineHeight}px`,
+      };
+      const properties = {
+        gap: '--gap-size',
+        bar: '--refresh-bar-height',
+        first: '--name-first-lines',
+        last: '--name-last-lines',
+        line: '--name-line',
+      } as const;
+      for (const key of Object.keys(properties) as (keyof typeof properties)[]) {
+        if (next[key] === written[key]) continue;
+        if (next[key]) main.style.setProperty(properties[key], next[key]);
+        else main.style.removeProperty(properties[key]);
       }
       written = next;
+      // The room a scrolled name kept goes with the window, the text size or the setting.
+      const now = [main.clientWidth, main.clientHeight, lineHeight, main.hasAttribute('data-no-surname')].join(' ');
+      if (now !== laidFor) {
+        laidFor = now;
+        area.style.removeProperty('min-height');
+      } else if (main.scrollHeight > main.clientHeight) {
+        const kept = Math.max(px(area.style.minHeight), area.getBoundingClientRect().height);
+        if (px(area.style.minHeight) !== kept) area.style.minHeight = `${kept}px`;
+      }
       // What the column needs with the name on show: where each side ends, as laid out.
       const top = main.getBoundingClientRect().top - main.scrollTop;
       const bottom = (row: Element | null | undefined) => (row ? row.getBoundingClientRect().bottom - top : 0);
       const needed = Math.max(
-        bottom(nameRows[nameRows.length - 1] ?? options[options.length - 1]),
-        bottom(box.parentElement) + px(next.gap) + barRow,
+        bottom(controlRows[controlRows.length - 1]),
+        bottom(nameRows[nameRows.length - 1]),
+        bottom(area) + px(next.gap) + barRow,
       );
       main.toggleAttribute('data-overflow', needed > main.clientHeight + 0.5);
+      // At first look (and in a new window) the box in view above the bar.
+      if (revealedFor !== laidFor) {
+        revealedFor = laidFor;
+        revealName(box);
+      }
     };
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lay);
     observer?.observe(main);
@@ -173,38 +242,67 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
   }, [root]);
 }
 
+/** How far a raised button's resting shadow reaches below it (the stylesheet's --elevation-resting). */
+const ROW_SHADOW = 5;
+
 /**
- * Brings a new name into view where the column scrolls: the whole box, ending 16 px above the
- * Refresh bar (the column's bottom scroll padding, from the bar's measured height), or its
- * top where it is taller than the view; and then, where it can without losing the box's top,
- * a little further, so that no row is left cut in half at the top of the view (as far as the
- * column reaches: at its end, a row may stay cut).
+ * Brings a new name into view where the column scrolls, scrolling no further than it needs:
+ * the whole box, ending 16 px above the Refresh bar (the column's bottom scroll padding, from
+ * the bar's measured height), or its top where it is taller than the view. The view's top
+ * edge then lands between two rows, never across one: the least scroll that shows the box
+ * from such an edge. Where the column does not yet reach that far, the box's room grows by
+ * what is missing (and keeps it, useColumnLayout), so no row is ever left cut at the top.
  */
 export function revealName(box: HTMLElement | null) {
   const column = box?.closest('main');
-  if (!box || !column || column.scrollHeight <= column.clientHeight) return;
+  const area = box?.parentElement;
+  if (!box || !column || !area) return;
+  if (column.scrollHeight <= column.clientHeight && column.scrollTop === 0) return;
   // The column overflows, so its end is laid out as it will be: the bar's edge, and the
   // name's room above it (useColumnLayout would mark it in this frame too, after this).
   column.toggleAttribute('data-overflow', true);
   const style = getComputedStyle(column);
   const view = column.getBoundingClientRect();
-  const top = view.top + px(style.scrollPaddingTop);
-  const bottom = view.bottom - px(style.scrollPaddingBottom);
+  // In the column's own coordinates: a scroll position is where the view's top edge lies.
+  const at = (y: number) => y - view.top + column.scrollTop;
   const b = box.getBoundingClientRect();
-  let by = 0;
-  if (b.bottom > bottom) by = b.bottom - bottom;
-  if (b.top - by < top) by = b.top - top;
-  if (by <= 0) {
-    if (by < 0) column.scrollTop += by;
-    return;
-  }
+  const need = at(b.bottom) - (column.clientHeight - px(style.scrollPaddingBottom));
+  const limit = at(b.top) - px(style.scrollPaddingTop);
+  const current = column.scrollTop;
+  if (need <= current + 0.5 && limit >= current - 0.5) return;
+  // The room between the rows above the box, each as [from, to] scroll positions.
   const rows = [...column.querySelectorAll('.name-screen__title, .name-screen__row')]
     .map((row) => row.getBoundingClientRect())
+    .filter((r) => r.bottom <= b.top + 0.5)
     .sort((p, q) => p.top - q.top);
-  for (const row of rows) {
-    const edge = view.top + by;
-    const cut = row.top < edge - 0.5 && row.bottom > edge + 0.5;
-    if (cut && b.top - (row.bottom - view.top) >= top) by = row.bottom - view.top;
+  const edges: [number, number][] = [];
+  let from = 0;
+  for (const r of rows) {
+    edges.push([Math.min(from, at(r.top)), at(r.top)]);
+    // Clear of the row's buttons' resting shadow, as far as the gap reaches.
+    from = at(r.bottom) + ROW_SHADOW;
   }
-  column.scrollTop += by;
+  edges.push([Math.min(from, limit), limit]);
+  let to: number;
+  if (need > limit) to = limit;
+  else if (need > current) {
+    // Down: the least that shows the box whole from between two rows.
+    to = limit;
+    for (const [a, c] of edges) {
+      const p = Math.max(a, need);
+      if (p <= Math.min(c, limit) + 0.01) to = Math.min(to, p);
+    }
+  } else {
+    // Up, to show the box's top: the least move that does so from between two rows.
+    to = 0;
+    for (const [a, c] of edges) {
+      const p = Math.min(c, limit);
+      if (p >= a - 0.01) to = Math.max(to, p);
+    }
+  }
+  // In whole pixels, as a finger scrolls: the bar then lands where it always does.
+  to = Math.max(0, Math.round(to));
+  const reach = column.scrollHeight - column.clientHeight;
+  if (to > reach + 0.5) area.style.minHeight = `${area.getBoundingClientRect().height + (to - reach)}px`;
+  column.scrollTop = to;
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type Ref } from 're
 import { revealName } from './column-layout';
 import { breakName } from './name-breaks';
 import { NAME_LABEL_ID } from './name-row';
+import { Last } from './name-state';
 import { measureIn } from './name-widths';
 import widths from 'virtual:name-widths';
 
@@ -41,7 +42,9 @@ function useLineMetrics(line: { current: HTMLElement | null }): LineMetrics | nu
 /**
  * One line of the name box. A name wider than the box is shown broken into pieces, one to a
  * line, each but the last drawn with a hyphen (the stylesheet's, which is no part of the text):
- * the text, copied and announced, stays the name as stored.
+ * the text, copied, stays the name as stored. The pieces are hidden from screen readers, which
+ * would read them as words of their own with a pause between; they read the whole name once,
+ * from the line's own (unseen) generated text (data-name, the stylesheet).
  */
 function NameLine({
   text,
@@ -61,11 +64,15 @@ function NameLine({
     );
   }
   return (
-    <div ref={lineRef} className="name-screen__line name-screen__line--measured">
+    <div
+      ref={lineRef}
+      className="name-screen__line name-screen__line--measured"
+      data-name={pieces.length === 1 ? undefined : text}
+    >
       {pieces.length === 1
         ? text
         : pieces.map((piece, i) => (
-            <span key={i} className="name-screen__piece">
+            <span key={i} className="name-screen__piece" aria-hidden="true">
               {piece}
             </span>
           ))}
@@ -74,13 +81,26 @@ function NameLine({
 }
 
 // The only part of the screen that changes on a Refresh, so it is kept to plain elements. A
-// name over more lines grows the box and moves only Refresh; the room kept for such names
-// lies below Refresh (see the stylesheet). Where the column scrolls, a new name is brought
-// into view above the Refresh bar, so the name just drawn is never hidden under it.
-export const NameBox = memo(function NameBox({ firstName, lastName }: { firstName: string; lastName: string }) {
+// name over more lines grows the box into the room its track keeps for the tallest listed
+// name, so Refresh under it stays put (see the stylesheet). Where the column scrolls, a new
+// name is brought into view above the Refresh bar, so the name just drawn is never hidden under it.
+export const NameBox = memo(function NameBox({
+  firstName,
+  lastName,
+  includeLast = Last.yes,
+}: {
+  firstName: string;
+  lastName: string;
+  includeLast?: Last;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const firstLine = useRef<HTMLDivElement>(null);
   const metrics = useLineMetrics(firstLine);
+  // The room the box keeps is a surname's only where Refresh draws one (data-no-surname on the
+  // column, the stylesheet), decided before the frame is painted.
+  useLayoutEffect(() => {
+    box.current?.closest('main')?.toggleAttribute('data-no-surname', includeLast === Last.no);
+  }, [includeLast]);
   useEffect(() => {
     if (!firstName && !lastName) return undefined;
     // In the next frame, when the browser lays the screen out anyway: measuring in the tap

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FEMALE_LEN, LAST_LEN, MALE_LEN } from '../../documents/constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES } from '../../documents/names';
 import { MyApp } from '../../main';
-import { TOAST_DURATION_MS } from '../../platform/toast';
+import { TOAST_DURATION_MS } from '../toast/toast';
 import { plugins, scriptedRandom } from '../../test/fakes';
 import { renderApp } from '../../test/helpers';
 

@@ -70,7 +70,7 @@ export function NameScreen() {
       {/* One column on a phone; on a short, wide window, the name's side (the stylesheet). */}
       <div className="name-screen__name-part">
         <NameRow onCopy={copyName} />
-        <NameBox firstName={state.firstName} lastName={state.lastName} />
+        <NameBox firstName={state.firstName} lastName={state.lastName} includeLast={state.includeLast} />
         <RefreshBar onRefresh={refreshName} />
       </div>
     </main>

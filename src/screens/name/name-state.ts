@@ -1,7 +1,7 @@
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES, pickName } from '../../documents/names';
 import { copyText } from '../../platform/clipboard';
 import { createRandom, type Random } from '../../platform/random';
-import { showToast } from '../../platform/toast';
+import { showToast } from '../toast/toast';
 import { AdLife } from './ad-life/ad-life';
 
 /** Which first-name list Refresh draws from. */

@@ -29,7 +29,7 @@ afterEach(() => {
 async function screenOn(platform: Shell, kept: object | null = null, answers: Answers = HELD) {
   if (kept) localStorage.setItem(CONSENT_KEY, JSON.stringify(kept));
   const side = nativeSideUnderPlugins({ platform, answers });
-  const toasts = await import('../../../platform/toast');
+  const toasts = await import('../../toast/toast');
   const told = vi.spyOn(toasts, 'showToast').mockImplementation(() => {});
   const state = new _NameScreenState(() => {});
   state.initState();

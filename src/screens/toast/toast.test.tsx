@@ -67,3 +67,15 @@ test.for([
   }
   expect(shown()).toBe(seen);
 });
+
+test('a notice while one shows keeps its box on screen (no fade out and in), with the new text', () => {
+  render(<ToastHost />);
+  act(() => showToast('one'));
+  const box = screen.getByRole('status').firstElementChild;
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
+  act(() => showToast('one'));
+  expect(screen.getByRole('status').firstElementChild).toBe(box);
+  expect(shown()).toBe('one');
+});

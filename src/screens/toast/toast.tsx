@@ -42,10 +42,12 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [toast.open, toast.serial]);
 
+  // The notice's box stays while it is on show, so a second copy neither fades it out nor in
+  // again; its text is a new node each time, which screen readers announce as a new notice.
   return (
     <div role="status" className="toast">
-      <div className="toast__notice" key={toast.serial} hidden={!toast.open}>
-        {toast.text}
+      <div className="toast__notice" hidden={!toast.open}>
+        <span key={toast.serial}>{toast.text}</span>
       </div>
     </div>
   );
