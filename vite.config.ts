@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { BUTTON_FONT_SIZE, LABEL_SIZE, NAME_SIZE } from './src/documents/constants.ts';
 import { COLUMN_GEOMETRY } from './src/screens/name/column-geometry.ts';
-import { breakName, linesByWidth, MIN_PIECE } from './src/screens/name/name-breaks.ts';
+import { breakName, MIN_PIECE } from './src/screens/name/name-breaks.ts';
 import { measureIn } from './src/screens/name/name-widths.ts';
 import { EARLY_SCRIPT_BOUNDS } from './src/screens/name/ad-life/banner-bounds.ts';
 import { BANNER_SIZES_KEY, CONSENT_KEY } from './src/platform/storage-keys.ts';
@@ -41,7 +41,6 @@ export default defineConfig(() => {
         nameSize: NAME_SIZE,
         geometry: COLUMN_GEOMETRY,
         measureIn,
-        linesByWidth,
         earlyScriptBounds: { ...EARLY_SCRIPT_BOUNDS, consentKey: CONSENT_KEY, sizesKey: BANNER_SIZES_KEY },
       }),
       nameRoom({ nameSize: NAME_SIZE, geometry: COLUMN_GEOMETRY, measureIn, breakName, minPiece: MIN_PIECE }),

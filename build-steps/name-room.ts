@@ -4,9 +4,8 @@
 // to the rule changes the room with it. Served to the app as virtual:name-room (the table, for
 // any text size) and virtual:name-room.css (the lines at each screen width at the usual text
 // size, for the pre-drawn first frame).
-import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { lettersOf, nameWidths } from './name-widths.mjs';
+import { listedNames } from './name-widths.mjs';
 import type { NameWidths } from '../src/screens/name/name-widths.ts';
 import type { ColumnGeometry } from '../src/screens/name/column-geometry.ts';
 
@@ -114,16 +113,10 @@ export function nameRoom(inputs: {
 }): Plugin {
   let made: { table: string; css: string } | undefined;
   const make = () => {
-    const file = readFileSync(
-      new URL('../node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff', import.meta.url),
-    );
-    const list = (name: string): string[] =>
-      JSON.parse(readFileSync(new URL(`../src/documents/${name}-names.json`, import.meta.url), 'utf8'));
-    const [female, male, last] = [list('female'), list('male'), list('last')];
-    const font = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
-    const measure = inputs.measureIn(nameWidths(font, lettersOf([female, male, last])), inputs.nameSize);
+    const { names, widths } = listedNames();
+    const measure = inputs.measureIn(widths, inputs.nameSize);
     const rule = { measure, breakName: inputs.breakName, minPiece: inputs.minPiece };
-    const steps = nameRoomSteps({ first: [...female, ...male], last }, rule);
+    const steps = nameRoomSteps({ first: [...names.female, ...names.male], last: names.last }, rule);
     return { table: `export default ${JSON.stringify(steps)};`, css: nameRoomCss(steps, inputs.geometry) };
   };
   return {

@@ -4,6 +4,7 @@
 // name-widths.ts), so a name breaks the same before its face has loaded as after, and the
 // app carries no font parser; build-steps/screen-styles-plugin.ts serves them as
 // virtual:name-widths.
+import { readFileSync } from 'node:fs';
 import opentype from 'opentype.js';
 
 /** @typedef {import('../src/screens/name/name-widths.ts').NameWidths} NameWidths */
@@ -46,3 +47,18 @@ export function nameWidths(fontFile, letters) {
  * @param {Iterable<readonly string[]>} lists
  */
 export const lettersOf = (lists) => new Set([...lists].flatMap((list) => list.flatMap((name) => [...name])));
+
+/**
+ * The three listed name lists and the name font's widths for their letters, as the build
+ * reads them: the lists from src/documents/, the font from the packaged Barlow 700 file the
+ * page loads. Read afresh on each call (once per build).
+ * @returns {{ names: { female: string[], male: string[], last: string[] }, widths: NameWidths }}
+ */
+export function listedNames() {
+  const read = (/** @type {string} */ path) => readFileSync(new URL(`../${path}`, import.meta.url));
+  const list = (/** @type {string} */ name) => JSON.parse(read(`src/documents/${name}-names.json`).toString('utf8'));
+  const names = { female: list('female'), male: list('male'), last: list('last') };
+  const file = read('node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff');
+  const font = /** @type {ArrayBuffer} */ (file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+  return { names, widths: nameWidths(font, lettersOf(Object.values(names))) };
+}

@@ -1,17 +1,17 @@
 // The screen's sizes as CSS and the name font's widths, served to the app as two virtual
 // modules, and the page's two placeholders filled in. What the screen itself knows (its
-// sizes, its geometry, how it breaks and measures a name, the early script's bounds) comes in
+// sizes, its geometry, how it measures a name, the early script's bounds) comes in
 // from vite.config.ts, so this step and the screen read one set of numbers.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { lettersOf, nameWidths } from './name-widths.mjs';
+import { listedNames } from './name-widths.mjs';
 import { screenCss } from './screen-stylesheet.mjs';
 
 const SCREEN_CSS = 'virtual:screen.css';
 const NAME_WIDTHS = 'virtual:name-widths';
 
 type Stylesheet = Parameters<typeof screenCss>[0];
-type NameWidths = ReturnType<typeof nameWidths>;
+type NameWidths = ReturnType<typeof listedNames>['widths'];
 
 export interface ScreenInputs {
   sizes: Stylesheet['sizes'];
@@ -20,8 +20,6 @@ export interface ScreenInputs {
   nameSize: number;
   /** A text's width at `size` from the font's widths (the screen's own measure). */
   measureIn: (widths: NameWidths, size: number) => (text: string) => number;
-  /** How many lines a name takes at each box width, as the screen breaks it. */
-  linesByWidth: (name: string, measure: (text: string) => number) => (width: number) => number;
   /** What index.html's early script reads to keep the banner's room: its bounds and the records' keys. */
   earlyScriptBounds: object;
 }
@@ -34,23 +32,16 @@ const PALETTE: { brand: string } = JSON.parse(read('src/palette.json').toString(
 /**
  * The screen's sizes as CSS, made from the display constants when the app is built, so the
  * stylesheet carries them (no style attribute, nothing inline for the page's security policy
- * to allow): the three named font sizes, the box's geometry, and the room kept below Refresh
- * for the name's longest lines at each screen width (screen-stylesheet.mjs). Beside it, the
- * name font's letter widths the screen breaks names by (name-widths.mjs), read from the same
- * packaged Barlow 700 file the page loads.
+ * to allow): the three named font sizes, the box's geometry and the widest listed name
+ * (screen-stylesheet.mjs). Beside it, the name font's letter widths the screen breaks names
+ * by (name-widths.mjs), read from the same packaged Barlow 700 file the page loads.
  */
 export function screenStyles(inputs: ScreenInputs): Plugin {
   let made: { css: string; widths: string } | undefined;
   const make = () => {
-    const file = read('node_modules/@fontsource/barlow/files/barlow-latin-700-normal.woff');
-    const list = (name: string): string[] => JSON.parse(read(`src/documents/${name}-names.json`).toString('utf8'));
-    const names = { female: list('female'), male: list('male'), last: list('last') };
-    const font = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
-    const widths = nameWidths(font, lettersOf(Object.values(names)));
-    const measure = inputs.measureIn(widths, inputs.nameSize);
+    const { names, widths } = listedNames();
     const css = screenCss({
-      linesOf: (name) => inputs.linesByWidth(name, measure),
-      widthOf: measure,
+      widthOf: inputs.measureIn(widths, inputs.nameSize),
       names,
       sizes: inputs.sizes,
       geometry: inputs.geometry,
