@@ -5,7 +5,7 @@ import widths from 'virtual:name-widths';
 import { NAME_SIZE } from '../../documents/constants';
 import { FEMALE_NAMES, LAST_NAMES, MALE_NAMES } from '../../documents/names';
 import { COLUMN_GEOMETRY } from './column-geometry';
-import { breakName, layOutName, linesByWidth, syllableBreaks } from './name-breaks';
+import { breakName, layOutName, syllableBreaks } from './name-breaks';
 import { measureIn } from './name-widths';
 
 // A font where every letter is 10 px wide and the hyphen 5 px.
@@ -170,10 +170,10 @@ describe('breakName', () => {
   });
 });
 
-// The build keeps room below Refresh by these counts, worked out here by hand from the
+// The build keeps the box's room by these counts, worked out here by hand from the
 // 10 px letters: HOLLANDS- is 85 px, HOL- / LANDS- / WORTH 35, 55 and 50; CHARLES- 75,
 // CHAR- / LES- / ETTA 45, 35 and 40; SCHWARTZ's one syllable breaks SCH- (35) / WARTZ (50).
-describe('linesByWidth', () => {
+describe('how many lines a name takes', () => {
   test.for([
     { name: 'HOLLANDSWORTH', width: 130, lines: 1 },
     { name: 'HOLLANDSWORTH', width: 129, lines: 2 },
@@ -193,7 +193,7 @@ describe('linesByWidth', () => {
     { name: 'SCHWARTZ', width: 50, lines: 2 },
     { name: 'ANNA', width: 10, lines: 1 },
   ])('$name at $width px: $lines', ({ name, width, lines }) => {
-    expect(linesByWidth(name, measure)(width)).toBe(lines);
+    expect(breakName(name, width, measure)).toHaveLength(lines);
   });
 });
 

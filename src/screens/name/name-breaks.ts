@@ -475,21 +475,3 @@ export function layOutName(name: string, width: number, measure: (text: string) 
 export function breakName(name: string, width: number, measure: (text: string) => number): string[] {
   return layOutName(name, width, measure).lines;
 }
-
-/**
- * How many lines a name takes in a box of each width, as breakName would break it, its
- * widths and places measured once (for the build's room for long names, which asks about
- * many widths).
- */
-export function linesByWidth(name: string, measure: (text: string) => number): (width: number) => number {
-  const line = linesOf(name, measure);
-  const counted = new Map<number, number>();
-  return (width) => {
-    let lines = counted.get(width);
-    if (lines === undefined) {
-      lines = layOut(name, width, line)?.ends.length ?? 1;
-      counted.set(width, lines);
-    }
-    return lines;
-  };
-}
