@@ -817,7 +817,7 @@ describe("the privacy menu's edges", () => {
     { width: 390, height: 844 },
     { width: 844, height: 390 },
   ])(
-    "$width×$height: no empty strip under the items, and the right edge on the entry's icon and the box",
+    "$width×$height: no empty strip under the items, and the right edge on the title row's (and the box's, where they share a column)",
     async ({ width, height }) => {
       await journey.open({ width, height, shell: BOTH_ITEMS });
       await page.tap('Privacy');
@@ -834,13 +834,20 @@ describe("the privacy menu's edges", () => {
           heights: items.map((r) => r.height),
           gaps: items.slice(1).map((r, i) => r.top - items[i]!.bottom),
           right: m.right,
+          // The edge the entry's icon ends on: the title row's, inside its padding.
+          rowRight: (() => {
+            const row = document.querySelector('.name-screen__title')!;
+            return row.getBoundingClientRect().right - parseFloat(getComputedStyle(row).paddingRight);
+          })(),
           boxRight: box.right,
         };
       });
       expect(Math.abs(shape.below - shape.above), JSON.stringify(shape)).toBeLessThan(1);
       expect(Math.max(...shape.heights) - Math.min(...shape.heights)).toBeLessThan(1);
       expect(shape.gaps.every((gap) => Math.abs(gap) < 0.5)).toBe(true);
-      expect(Math.abs(shape.right - shape.boxRight), JSON.stringify(shape)).toBeLessThan(0.5);
+      expect(Math.abs(shape.right - shape.rowRight), JSON.stringify(shape)).toBeLessThan(0.5);
+      // On a short, wide window the entry heads the left side, away from the box.
+      if (width < height) expect(Math.abs(shape.right - shape.boxRight), JSON.stringify(shape)).toBeLessThan(0.5);
     },
   );
 
