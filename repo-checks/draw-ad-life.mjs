@@ -1,10 +1,10 @@
 // Draws the ad life's state diagram into docs/how-it-works.md from the machine's table
-// (src/screens/name/ad-life/ad-life-diagram.ts), between its two markers.
+// (src/test/ad-life-diagram.ts), between its two markers.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { runnerImport } from 'vite';
 
 const DOC = new URL('../docs/how-it-works.md', import.meta.url);
-const { module } = await runnerImport('/src/screens/name/ad-life/ad-life-diagram.ts', {
+const { module } = await runnerImport('/src/test/ad-life-diagram.ts', {
   root: new URL('..', import.meta.url).pathname,
   configFile: false,
   logLevel: 'warn',

@@ -88,8 +88,10 @@ describe.each<Shell>(['android', 'ios'])('on %s', (platform) => {
     const { side, state } = await screenOn(platform, YES);
     state.showPrivacyChoices();
     await settled();
+    // The form closes 5 s in: its refresh's own 10 s are not over when the start's end.
+    await vi.advanceTimersByTimeAsync(5_000);
     if (at === 'refresh') await send(side, 'AdMob.showPrivacyOptionsForm', {});
-    if (end === 'wait') await vi.advanceTimersByTimeAsync(10_000);
+    if (end === 'wait') await vi.advanceTimersByTimeAsync(5_000);
     else await send(side, 'AdMob.requestConsentInfo', { error: 'Request consent info failed' });
     expect(banners(side)).toBe(0);
     expect(state.bannerRoom, 'the kept room until this run decides').toBe(50);
