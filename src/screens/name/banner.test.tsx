@@ -176,7 +176,7 @@ describe('room for the banner', () => {
       expect(room()).toBe('0px');
       // The banner gone is no fact about the device: the height drawn is still kept.
       expect(JSON.parse(localStorage.getItem(BANNER_SIZES_KEY)!)).toEqual({ '1024x768': 61 });
-      first.unmount();
+      void first.unmount();
       kept({ canRequestAds: true });
       renderApp();
       expect(room()).toBe(band(61));
@@ -209,7 +209,7 @@ describe('on removal', () => {
   test('sends one disposal request and detaches every listener', async () => {
     const { unmount } = renderApp();
     await callsAnswered();
-    unmount();
+    void unmount();
     await removalDone();
     expect(adCalls().filter((call) => call === 'removeBanner')).toHaveLength(1);
     expect(adCalls().at(-1)).toBe('removeBanner');
@@ -251,7 +251,7 @@ describe('plugin failures', () => {
     expect(nameLines()[1]).toBe('');
     await user.click(screen.getByRole('button', { name: 'Copy name' }));
     expect(await screen.findByText('Name has been copied!')).toBeVisible();
-    unmount();
+    void unmount();
     await removalDone();
     expect(plugins.admob.calls.removeBanner).toHaveBeenCalledOnce();
   });
