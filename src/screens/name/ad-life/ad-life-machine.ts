@@ -81,8 +81,6 @@ export interface AdLifeState {
   readonly browser: BrowserView;
   /** How many browser views have been asked for: each open is numbered, so a late answer to an older one is known. */
   readonly browserOpens: number;
-  /** The opens not answered yet (phone shells): an answer to any other is one heard twice, and changes nothing. */
-  readonly opensUnanswered: readonly number[];
 }
 
 export type AdEvent =
@@ -150,7 +148,6 @@ export function initialAdLife(platform: AdPlatform, kept: KeptConsent | null, ro
     room,
     browser: { kind: 'closed' },
     browserOpens: 0,
-    opensUnanswered: [],
   };
 }
 
@@ -278,7 +275,6 @@ function privacyPolicyTapped(s: Draft, calls: AdCall[], around: Surroundings): v
   // One view at a time (the one on its way is the tap's outcome), and none over a form.
   if (s.browser.kind === 'opening' || s.form.kind !== 'none') return;
   s.browser = { kind: 'opening', id: ++s.browserOpens };
-  s.opensUnanswered = [...s.opensUnanswered, s.browser.id];
   calls.push({ call: 'open browser', id: s.browser.id }, { call: 'start browser wait' });
 }
 
@@ -296,9 +292,8 @@ function browserEvent(s: Draft, event: BrowserEvent, calls: AdCall[]): void {
         if (!event.opened) calls.push({ call: 'tell', text: TEXT_PRIVACY_POLICY_FAILED });
         return;
       }
-      if (!s.opensUnanswered.includes(event.id)) return;
-      s.opensUnanswered = s.opensUnanswered.filter((id) => id !== event.id);
-      // An older view answering late, after a tap on the page showed it was not up, says nothing new.
+      // Only the view being waited for: an older one answering late (after a tap on the page
+      // showed it was not up) or an answer heard twice says nothing new.
       const current = waiting && 'id' in s.browser && s.browser.id === event.id;
       if (!current) return;
       if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
