@@ -109,6 +109,7 @@ export const MOVES: Record<Region, readonly Move[]> = {
     ['landing after removal', 'banner loaded', 'none'],
     ['landing after removal', 'consent info', 'loading'],
     ['landing after removal', 'consent form answered', 'loading'],
+    ['landing after removal', 'privacy policy tapped', 'loading'],
   ],
   browser: [
     ['closed', 'privacy policy tapped', 'opening'],

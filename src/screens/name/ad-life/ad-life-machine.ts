@@ -4,9 +4,11 @@ import { bannerHeightFrom } from './banner-room';
 
 // The whole life of consent and the banner for one name screen, as one state and one pure
 // step from a state and an event to the next state and the calls to make. Answers arrive
-// late, twice or out of order; every rule below is a case of the one step, so an ordering no
-// one thought of still meets the same rules. ad-life.ts makes the calls and turns what comes
-// back into events; ad-life-table.ts lists the moves the step makes, for the diagram.
+// late, twice, out of order or never; every rule below is a case of the one step, so an
+// ordering no one thought of still meets the same rules, and every wait the step starts has a
+// bound whose end is itself an event. The root step hands each event to the part of the life
+// that expects it: consent, the browser view, the banner. ad-life.ts makes the calls and turns
+// what comes back into events; src/test/ad-life-table.ts lists the moves the step makes.
 
 /** How long the start waits for its consent answer before the kept one decides. */
 export const CONSENT_WAIT_MS = 10_000;

@@ -562,6 +562,19 @@ const ROWS: Row[] = [
     calls: ['keep consent yes'],
   },
 
+  {
+    moves: [
+      'consent: consent form → privacy policy tapped → ads allowed',
+      'banner: landing after removal → privacy policy tapped → loading',
+      'browser: closed → privacy policy tapped → opening',
+    ],
+    on: 'ios',
+    kept: KEPT_YES,
+    after: [ins, wait, info(1, NO), choices, closed(2), info(3, FORM_ADS)],
+    event: policy,
+    calls: ['open browser #1', 'start browser wait'],
+  },
+
   // The browser view.
   {
     moves: ['browser: closed → privacy policy tapped → opening'],

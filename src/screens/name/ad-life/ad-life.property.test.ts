@@ -17,7 +17,8 @@ import { MOVES, movesOf, type Region } from '../../../test/ad-life-table';
 // sequence and prints its seed. AD_LIFE_RUNS sets how many sequences each platform runs
 // (more on demand, say AD_LIFE_RUNS=50000).
 
-const RUNS = Number(process.env.AD_LIFE_RUNS ?? 10000);
+const DEFAULT_RUNS = 10000;
+const RUNS = Number(process.env.AD_LIFE_RUNS ?? DEFAULT_RUNS);
 const CEILING = 90;
 const SMALLEST = 50;
 /** jsdom's window: the key of its entry in the kept banner heights. */
@@ -407,6 +408,26 @@ const INFO_KINDS: (keyof typeof INFO_REPLIES)[] = [
   ...(['given', 'refused', 'form needed', 'form needed, ads allowed until it answers', 'not required'] as const),
 ];
 
+/** A tap on "Privacy policy", with what it must open. */
+function tapPolicyChecked(w: World) {
+  const before = w.side.calls.length;
+  const viewOnItsWay = w.awaitedOpen !== null && !w.openTimedOut;
+  tapPolicy(w);
+  // One view at a time, but never stuck: once the last one answered or its 5 s are up, a
+  // tap opens one, unless a consent form that waited for the view opens first.
+  const made = w.side.calls.slice(before).map((c) => `${c.pluginId}.${c.methodName}`);
+  const opened = made.filter((key) => key === 'Browser.open').length;
+  if (!made.some(isForm)) expect(opened, 'a tap on "Privacy policy" opened').toBe(viewOnItsWay ? 0 : 1);
+}
+
+/** A form whose call is lost on its way (none is on screen), and the person taps the page's "Privacy policy". */
+function formLostThenPolicy(w: World) {
+  const held = w.side.held.find((h) => isForm(h.key))!;
+  w.side.held.splice(w.side.held.indexOf(held), 1);
+  w.side.native.form = null;
+  tapPolicyChecked(w);
+}
+
 function commands() {
   const which = fc.constantFrom<'oldest' | 'newest'>('oldest', 'newest');
   const [
@@ -414,6 +435,7 @@ function commands() {
     consentForm,
     privacyForm,
     neverAnswers,
+    formLost,
     consentWait,
     refreshWait,
     browserWait,
@@ -481,6 +503,16 @@ function commands() {
     ),
     fc.constant(
       cmd(
+        'a form never answers, and the person taps "Privacy policy"',
+        (w) =>
+          !w.removed &&
+          w.side.held.some((h) => isForm(h.key)) &&
+          !['presenting', 'presented'].includes(w.side.native.browser),
+        formLostThenPolicy,
+      ),
+    ),
+    fc.constant(
+      cmd(
         'the 10 s wait ends',
         (w) => !!w.timers.consent,
         (w) => {
@@ -510,18 +542,7 @@ function commands() {
       ),
     ),
     fc.constant(cmd('tap "Privacy choices"', (w) => w.life.privacyChoices && screenInSight(w), tapChoices)),
-    fc.constant(
-      cmd('tap "Privacy policy"', screenInSight, (w) => {
-        const before = w.side.calls.length;
-        const viewOnItsWay = w.awaitedOpen !== null && !w.openTimedOut;
-        tapPolicy(w);
-        // One view at a time, but never stuck: once the last one answered or its 5 s are up, a
-        // tap opens one, unless a consent form that waited for the view opens first.
-        const made = w.side.calls.slice(before).map((c) => `${c.pluginId}.${c.methodName}`);
-        const opened = made.filter((key) => key === 'Browser.open').length;
-        if (!made.some(isForm)) expect(opened, 'a tap on "Privacy policy" opened').toBe(viewOnItsWay ? 0 : 1);
-      }),
-    ),
+    fc.constant(cmd('tap "Privacy policy"', screenInSight, tapPolicyChecked)),
     fc.boolean().map((opened) =>
       cmd(
         `browser ${opened ? 'presented' : 'refused'}`,
@@ -650,7 +671,19 @@ function commands() {
   // The consent side's commands come more often: most orderings worth finding are made of them.
   return [
     ...[consentInfo, consentInfo, consentInfo, consentInfo, consentForm, consentForm, privacyForm, privacyForm],
-    ...[privacyForm, neverAnswers, consentWait, consentWait, refreshWait, choices, choices, choices, land, land],
+    ...[
+      privacyForm,
+      neverAnswers,
+      formLost,
+      consentWait,
+      consentWait,
+      refreshWait,
+      choices,
+      choices,
+      choices,
+      land,
+      land,
+    ],
     ...[again, throws],
     ...[browserWait, policy, browserAnswer, browserNeverAnswers, closeBrowser, strayBrowserEvent, sizeClaim, removal],
   ];
@@ -834,6 +867,7 @@ const keptHeights = fc.constantFrom(...(Object.keys(KEPT_HEIGHTS) as (keyof type
 /** Runs `runs` generated sequences on `platform`, from `seed` or a fresh one. */
 async function generatedRuns(platform: Shell, runs: number, seed?: number) {
   vi.spyOn(window.screen, 'height', 'get').mockReturnValue(768);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   expect(bannerCeiling(768)).toBe(CEILING);
   await fc.assert(
     fc.asyncProperty(
@@ -845,10 +879,9 @@ async function generatedRuns(platform: Shell, runs: number, seed?: number) {
         ...(process.env.AD_LIFE_REPLAY ? { replayPath: process.env.AD_LIFE_REPLAY } : {}),
       }),
       async (kept, heights, sequence) => {
-        vi.restoreAllMocks();
-        vi.spyOn(window.screen, 'height', 'get').mockReturnValue(768);
-        vi.spyOn(console, 'debug').mockImplementation(() => {});
-        vi.spyOn(console, 'error');
+        // The spies stay for every run; only what they heard is dropped, so that a long run
+        // keeps no history of the runs before it.
+        vi.clearAllMocks();
         const w = await world(platform, kept, heights);
         await fc.asyncModelRun(() => ({ model: w, real: w }), sequence);
         await checkLiveness(w);
@@ -866,29 +899,33 @@ async function generatedRuns(platform: Shell, runs: number, seed?: number) {
 }
 
 const PLATFORMS: Shell[] = ['android', 'ios'];
-const platformsRun = new Set<Shell>();
+/**
+ * Half of each platform's runs come from a fixed seed, so the moves they reach do not depend
+ * on the draw; the other half from a fresh one, so each run of the suite also looks somewhere
+ * new. The seed is one whose runs reach every listed move: when a change to the commands or
+ * the step leaves a move unreached, the check below names it, and a command's weight (or
+ * AD_LIFE_COVERING_SEED, to try another seed) makes it reachable again.
+ */
+const COVERING_SEED = Number(process.env.AD_LIFE_COVERING_SEED ?? 2);
+const reachedAll = new Set<Shell>();
 
 describe.each(PLATFORMS)('the ad life on %s, over generated interleavings', (platform) => {
   afterAll(() => {
     if (COLLECT) console.info([...UNLISTED].sort().join('\n'));
   });
   test('keeps every rule after every step, and answers every act once the timers have run out', async () => {
-    await generatedRuns(platform, RUNS);
-    platformsRun.add(platform);
+    await generatedRuns(platform, Math.ceil(RUNS / 2), COVERING_SEED);
+    await generatedRuns(platform, Math.floor(RUNS / 2));
+    if (RUNS >= DEFAULT_RUNS) reachedAll.add(platform);
   }, 600_000);
 });
 
-/**
- * The table checked the other way: every move it lists is one the runs reach. A rare move
- * the random runs above missed is looked for in a fixed batch, so the verdict never depends
- * on the draw; a move that batch misses too is one no run reaches.
- */
-const COVERING_SEED = 40;
-test('every move the table lists is reached by the generated runs', async () => {
-  if (platformsRun.size < PLATFORMS.length) return;
-  if (unreached(REACHED).length) for (const platform of PLATFORMS) await generatedRuns(platform, 10000, COVERING_SEED);
+// The table checked the other way: every move it lists is one the runs reach. (With fewer
+// runs than the default a rare move may go unreached, so the check waits for a full count.)
+test('every move the table lists is reached by the generated runs', () => {
+  if (reachedAll.size < PLATFORMS.length) return;
   expect(unreached(REACHED)).toEqual([]);
-}, 600_000);
+});
 
 test('the check that every listed move is reached fails when the reader of moves sees none', () => {
   expect(unreached(new Set())).toHaveLength(Object.values(MOVES).flat().length);
