@@ -913,11 +913,15 @@ describe.each(PLATFORMS)('the ad life on %s, over generated interleavings', (pla
   afterAll(() => {
     if (COLLECT) console.info([...UNLISTED].sort().join('\n'));
   });
-  test('keeps every rule after every step, and answers every act once the timers have run out', async () => {
-    await generatedRuns(platform, Math.ceil(RUNS / 2), COVERING_SEED);
-    await generatedRuns(platform, Math.floor(RUNS / 2));
-    if (RUNS >= DEFAULT_RUNS) reachedAll.add(platform);
-  }, 600_000);
+  test(
+    'keeps every rule after every step, and answers every act once the timers have run out',
+    async () => {
+      await generatedRuns(platform, Math.ceil(RUNS / 2), COVERING_SEED);
+      await generatedRuns(platform, Math.floor(RUNS / 2));
+      if (RUNS >= DEFAULT_RUNS) reachedAll.add(platform);
+    },
+    600_000 * Math.max(1, RUNS / DEFAULT_RUNS),
+  );
 });
 
 // The table checked the other way: every move it lists is one the runs reach. (With fewer
