@@ -161,7 +161,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/test/**', '**/*.test.{ts,tsx}', 'src/prerender.tsx'],
     extends: [esX.configs['flat/restrict-to-es2021']],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: ES2022_IN_OLDEST_ENGINES,
+  },
+  {
+    // The app and its tests read with their types: a switch over a union that forgets a kind,
+    // and a promise nobody handles, are errors (a dropped promise is `void`ed on purpose).
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      // Testing Library's act runs a callback that returns nothing at once, effects flushed,
+      // before it returns: its thenable matters only for an async callback.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: '@testing-library/preact', name: 'act' },
+            { from: 'package', package: 'preact', name: 'act' },
+          ],
+        },
+      ],
+    },
   },
 );

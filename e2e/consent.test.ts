@@ -785,6 +785,39 @@ describe('orderings that once went wrong', () => {
   });
 });
 
+describe('every act answered, whatever the platform does', () => {
+  test('a refresh after "Privacy choices" that never answers counts as failed after 10 s: the banner and its band go, "no ads" is kept', async () => {
+    const page = await open(
+      {
+        'AdMob.requestConsentInfo': [{ data: GIVEN_INFO }, { never: true }],
+        'AdMob.showPrivacyOptionsForm': 'ok',
+      },
+      EARLIER_YES,
+    );
+    await showBanner(page, 50);
+    await privacyChoices(page);
+    await calledFor(page, 'requestConsentInfo', 2);
+    expect(await bandKept(page), 'the band while the refresh may still answer').toBe(true);
+    await page.waitFor(() => window.nativeCalls!.some((c) => c.methodName === 'removeBanner'), undefined, 15_000);
+    await bandSettles(page, false);
+    expect(await bandKept(page)).toBe(false);
+    expect(await drawn(page), 'a banner drawn').toBe(false);
+    expect(await keptRecord(page)).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    expect(await page.errors()).toEqual([]);
+  }, 40_000);
+
+  test('a consent form whose call never answers: the page\'s "Privacy policy" still opens the policy', async () => {
+    const page = await open({
+      'AdMob.requestConsentInfo': { data: FORM_NEEDED },
+      'AdMob.showConsentForm': { never: true },
+    });
+    await calledFor(page, 'showConsentForm');
+    await privacyPolicy(page);
+    await calledFor(page, 'open');
+    expect(await page.errors()).toEqual([]);
+  });
+});
+
 describe('the stand-in native side', () => {
   /** A plugin call made straight through the bridge, as the app's would be: what it answered. */
   const call = (page: TestPage, plugin: string, method: string, options: object = {}) =>

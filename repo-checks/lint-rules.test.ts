@@ -14,6 +14,7 @@ const SCRATCH = [
   'src/platform/scratch.ts',
   'src/documents/scratch.ts',
   'src/screens/name/scratch.ts',
+  'src/screens/name/scratch.test.tsx',
 ];
 // Type-aware linting builds a compiler program for each scratch file it first sees: seconds
 // each on a busy machine, so these cases get room beyond the unit suite's usual 5 s.
@@ -172,6 +173,19 @@ test.for([
     code: "import { OptionRow } from './option-row';\nexport const row = OptionRow;",
     rule: 'import-x/no-cycle',
   },
+  // Read with the program's types: a switch that forgets a kind of its union, a promise dropped.
+  {
+    case: 'a switch over a union that forgets a kind',
+    path: 'src/screens/name/scratch.ts',
+    code: "type Kind = 'a' | 'b';\nexport function f(kind: Kind): number {\n  switch (kind) {\n    case 'a':\n      return 1;\n  }\n  return 0;\n}",
+    rule: '@typescript-eslint/switch-exhaustiveness-check',
+  },
+  {
+    case: 'a promise nobody handles',
+    path: 'src/platform/scratch.ts',
+    code: 'export function start(call: () => Promise<void>): void {\n  call();\n}',
+    rule: '@typescript-eslint/no-floating-promises',
+  },
   // The oldest engines' built-ins (Chrome 89, iOS 15.0): an array's `at`, Object.hasOwn, findLast.
   {
     case: "an array's at()",
@@ -224,6 +238,16 @@ test.for([
     case: "an `at` that is not an array's",
     path: 'src/screens/name/scratch.ts',
     code: 'const ring = { at: (n: number) => n };\nexport const one = ring.at(1);',
+  },
+  {
+    case: 'a promise dropped on purpose, a switch that ends in a default',
+    path: 'src/platform/scratch.ts',
+    code: "export function start(call: () => Promise<void>, kind: 'a' | 'b'): number {\n  void call();\n  switch (kind) {\n    case 'a':\n      return 1;\n    default:\n      return 0;\n  }\n}",
+  },
+  {
+    case: "a test's act around a change that returns nothing",
+    path: 'src/screens/name/scratch.test.tsx',
+    code: "import { act } from '@testing-library/preact';\nexport const tap = (run: () => void) => {\n  act(() => run());\n};",
   },
   {
     case: 'a test starts the whole app',

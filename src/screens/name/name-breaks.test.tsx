@@ -315,7 +315,7 @@ describe('the name box', () => {
     expect(barlow('CHARLESETTA')).toBeGreaterThan(width);
     const laidOut = layOut(width);
     render(<NameBox firstName="CHARLESETTA" lastName="HOLLANDSWORTH" />);
-    laidOut();
+    void laidOut();
     const [first, last] = [...box().children];
     expect([...first!.children].map((piece) => piece.textContent)).toEqual(['CHARLES', 'ETTA']);
     expect([...last!.children].map((piece) => piece.textContent)).toEqual(['HOLLANDS', 'WORTH']);
@@ -328,7 +328,7 @@ describe('the name box', () => {
     const laidOut = layOut(barlow('CLEMENTINA') + 1);
     render(<NameBox firstName="ANNA" lastName="CLEMENTINA" />);
     expect(box().querySelectorAll('span')).toHaveLength(0);
-    laidOut();
+    void laidOut();
     expect(box().querySelectorAll('span')).toHaveLength(0);
     expect([...box().children].map((line) => line.textContent)).toEqual(['ANNA', 'CLEMENTINA']);
   });

@@ -238,7 +238,7 @@ describe('the entry changing under it', () => {
       );
     }
     render(<Screen />);
-    return { user, onPolicy, onAfter, withdraw: () => act(() => withdraw()) };
+    return { user, onPolicy, onAfter, withdraw: () => void act(() => withdraw()) };
   }
   const policyEntry = () => screen.getByRole('button', { name: 'Privacy policy' });
   const focusName = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;

@@ -4,12 +4,17 @@ import { bannerHeightFrom } from './banner-room';
 
 // The whole life of consent and the banner for one name screen, as one state and one pure
 // step from a state and an event to the next state and the calls to make. Answers arrive
-// late, twice or out of order; every rule below is a case of the one step, so an ordering no
-// one thought of still meets the same rules. ad-life.ts makes the calls and turns what comes
-// back into events; ad-life-table.ts lists the moves the step makes, for the diagram.
+// late, twice, out of order or never; every rule below is a case of the one step, so an
+// ordering no one thought of still meets the same rules, and every wait the step starts has a
+// bound whose end is itself an event. The root step hands each event to the part of the life
+// that expects it: consent, the browser view, the banner. ad-life.ts makes the calls and turns
+// what comes back into events; src/test/ad-life-table.ts lists the moves the step makes.
 
 /** How long the start waits for its consent answer before the kept one decides. */
 export const CONSENT_WAIT_MS = 10_000;
+
+/** How long the refresh after a privacy options form waits for its answer, as the start does; its end is a failed refresh. */
+export const REFRESH_WAIT_MS = CONSENT_WAIT_MS;
 
 /** How long "Privacy policy" waits for the browser view to answer before it may be tapped again. */
 export const BROWSER_WAIT_MS = 5_000;
@@ -22,8 +27,11 @@ export type StartRequest =
 export type OpenForm =
   { kind: 'none' } | { kind: 'consent'; id: number; before: ConsentAnswer } | { kind: 'privacy'; id: number };
 
-/** The refresh of the consent information after a privacy options form. */
-export type Refresh = { kind: 'none' } | { kind: 'asked'; id: number };
+/**
+ * The refresh of the consent information after a privacy options form: `waiting` while its
+ * 10 s run, `formShown` whether the form was shown (so the person may have changed their answer).
+ */
+export type Refresh = { kind: 'none' } | { kind: 'asked'; id: number; waiting: boolean; formShown: boolean };
 
 /** The newest decision on ads, and the number of the person's act it follows (0: none yet). */
 export type Decision =
@@ -82,6 +90,7 @@ export type AdEvent =
   | { type: 'removed' }
   | { type: 'consent info'; id: number; answer: ConsentAnswer | null }
   | { type: 'consent wait over' }
+  | { type: 'refresh wait over' }
   | { type: 'consent form answered'; id: number; answer: ConsentAnswer | null }
   | { type: 'privacy choices tapped' }
   | { type: 'privacy form closed'; id: number; shown: boolean }
@@ -106,6 +115,8 @@ export type AdCall =
   | { call: 'remove banner' }
   | { call: 'start consent wait' }
   | { call: 'stop consent wait' }
+  | { call: 'start refresh wait' }
+  | { call: 'stop refresh wait' }
   | { call: 'open browser'; id: number }
   | { call: 'start browser wait' }
   | { call: 'stop browser wait' }
@@ -142,9 +153,12 @@ export function initialAdLife(platform: AdPlatform, kept: KeptConsent | null, ro
   };
 }
 
-/** Whether "Privacy choices" is offered: the newest known status requires the entry, and no form is open. */
+/**
+ * Whether "Privacy choices" is offered: the newest known status requires the entry, no form is
+ * open, and a tap on it can act (on iOS not while a browser view is on its way up).
+ */
 export const privacyChoicesOffered = (state: AdLifeState): boolean =>
-  state.privacyRequired && state.form.kind === 'none' && state.screen !== 'removed';
+  state.privacyRequired && state.form.kind === 'none' && state.screen !== 'removed' && !browserOnItsWay(state);
 
 const TEXT_PRIVACY_CHOICES_FAILED = "Couldn't open your privacy choices";
 const TEXT_PRIVACY_POLICY_FAILED = "Couldn't open the privacy policy";
@@ -159,75 +173,131 @@ export function step(
 ): { state: AdLifeState; calls: AdCall[] } {
   const s: Draft = { ...state };
   const calls: AdCall[] = [];
-  if (s.screen === 'removed') {
-    afterRemoval(s, event, calls);
-    return { state: s, calls };
-  }
+  if (s.screen === 'removed') afterRemoval(s, event, calls);
+  else take(s, event, calls, around);
+  return { state: s, calls };
+}
+
+// Each event goes to the region that expects it; an event a region does not expect in its
+// stage changes nothing.
+function take(s: Draft, event: AdEvent, calls: AdCall[], around: Surroundings): void {
   switch (event.type) {
     case 'inserted':
-      if (s.screen !== 'created') break;
+      if (s.screen !== 'created') return;
       s.screen = 'inserted';
       if (s.platform === 'web') {
         // A browser asks nothing: the web plugin shows no ads, and the calls only log.
         decide(s, true, calls, around);
-        break;
+        return;
       }
       s.start = { kind: 'asked', id: ++s.numbered, waiting: true };
       calls.push({ call: 'request consent info', id: s.start.id }, { call: 'start consent wait' });
-      break;
+      return;
     case 'removed':
-      remove(s, calls);
-      break;
+      return remove(s, calls);
     case 'consent info':
-      consentInfo(s, event.id, event.answer, calls, around);
-      break;
+      return consentInfo(s, event.id, event.answer, calls, around);
     case 'consent wait over':
-      if (s.start.kind !== 'asked' || !s.start.waiting) break;
+      if (s.start.kind !== 'asked' || !s.start.waiting) return;
       s.start = { ...s.start, waiting: false };
-      fallBack(s, calls, around);
-      break;
-    case 'consent form answered': {
-      if (s.form.kind !== 'consent' || s.form.id !== event.id) break;
-      const answer = event.answer ?? s.form.before;
-      s.form = { kind: 'none' };
-      if (event.answer) calls.push({ call: 'keep consent', record: keptOf(event.answer) });
-      s.privacyRequired = answer.privacyOptionsRequired;
-      decide(s, answer.canRequestAds, calls, around);
-      break;
-    }
-    case 'privacy choices tapped':
-      if (s.screen !== 'inserted' || !privacyChoicesOffered(s) || browserCovers(s)) break;
-      s.latestAct = ++s.numbered;
-      s.form = { kind: 'privacy', id: s.latestAct };
-      needsServiceForForms(s, calls);
-      calls.push({ call: 'show privacy options form', id: s.latestAct });
-      break;
+      return fallBack(s, calls, around);
+    case 'refresh wait over':
+      if (s.refresh.kind !== 'asked' || !s.refresh.waiting) return;
+      // No answer in time counts as a failed refresh; a late answer is still followed.
+      s.refresh = { ...s.refresh, waiting: false };
+      return refreshFailed(s, s.refresh.formShown, calls, around);
+    case 'consent form answered':
+      if (s.form.kind !== 'consent' || s.form.id !== event.id) return;
+      return consentFormGone(s, event.answer, calls, around);
     case 'privacy form closed':
-      if (s.form.kind !== 'privacy' || s.form.id !== event.id) break;
-      s.form = { kind: 'none' };
+      if (s.form.kind !== 'privacy' || s.form.id !== event.id) return;
       if (!event.shown) calls.push({ call: 'tell', text: TEXT_PRIVACY_CHOICES_FAILED });
-      // Whatever the form led to, only fresh information decides now.
-      s.refresh = { kind: 'asked', id: ++s.numbered };
-      calls.push({ call: 'request consent info', id: s.refresh.id });
-      break;
+      return privacyFormGone(s, event.shown, calls);
+    case 'privacy choices tapped':
+      return privacyChoicesTapped(s, calls, around);
     case 'privacy policy tapped':
-      if (s.screen !== 'inserted') break;
-      if (s.platform === 'web') {
-        calls.push({ call: 'open browser', id: ++s.browserOpens });
-        break;
-      }
-      // One view at a time, and none over a form (which covers the screen anyway).
-      if ((s.browser.kind !== 'closed' && s.browser.kind !== 'unanswered') || s.form.kind !== 'none') break;
-      s.browser = { kind: 'opening', id: ++s.browserOpens };
-      calls.push({ call: 'open browser', id: s.browser.id }, { call: 'start browser wait' });
-      break;
+      return privacyPolicyTapped(s, calls, around);
+    case 'browser answered':
+    case 'browser page loaded':
+    case 'browser finished':
+    case 'browser wait over':
+      return browserEvent(s, event, calls);
+    case 'banner size':
+    case 'banner loaded':
+    case 'banner failed':
+    case 'banner other':
+      return bannerEvent(s, event, calls, around);
+    default:
+      return unhandled(event);
+  }
+}
+
+/** The compiler's check that every kind of event (or call) is handled: a new kind fails the type check here. */
+export function unhandled(kind: never): never {
+  throw new Error(`ad life: nothing handles ${JSON.stringify(kind)}`);
+}
+
+/**
+ * A tap on the page's privacy entry shows that nothing covers the page: a form whose call has
+ * not answered is taken as gone (its late answer is stale), and so is an iOS browser view
+ * that was up or never answered. Only a view still within its wait may be coming up.
+ */
+function pageInSight(s: Draft, calls: AdCall[], around: Surroundings): void {
+  if (s.form.kind === 'consent') consentFormGone(s, null, calls, around);
+  else if (s.form.kind === 'privacy') privacyFormGone(s, true, calls);
+  if (s.browser.kind === 'open' || s.browser.kind === 'unanswered') {
+    s.browser = { kind: 'closed' };
+    browserGone(s, calls);
+  }
+}
+
+function privacyChoicesTapped(s: Draft, calls: AdCall[], around: Surroundings): void {
+  // An open form is the outcome of the tap that opened it (a double tap's second half).
+  if (s.screen !== 'inserted' || s.form.kind !== 'none') return;
+  pageInSight(s, calls, around);
+  // A consent form that waited for the view has just opened: it is the tap's outcome.
+  if (!s.privacyRequired || s.form.kind !== 'none') return;
+  if (browserOnItsWay(s)) {
+    // iOS presents forms and the view from one controller: say so rather than do nothing.
+    calls.push({ call: 'tell', text: TEXT_PRIVACY_CHOICES_FAILED });
+    return;
+  }
+  s.form = { kind: 'privacy', id: newAct(s, calls) };
+  needsServiceForForms(s, calls);
+  calls.push({ call: 'show privacy options form', id: s.form.id });
+}
+
+function privacyPolicyTapped(s: Draft, calls: AdCall[], around: Surroundings): void {
+  if (s.screen !== 'inserted') return;
+  if (s.platform === 'web') {
+    calls.push({ call: 'open browser', id: ++s.browserOpens });
+    return;
+  }
+  pageInSight(s, calls, around);
+  // One view at a time (the one on its way is the tap's outcome), and none over a form.
+  if (s.browser.kind === 'opening' || s.form.kind !== 'none') return;
+  s.browser = { kind: 'opening', id: ++s.browserOpens };
+  calls.push({ call: 'open browser', id: s.browser.id }, { call: 'start browser wait' });
+}
+
+type BrowserEvent = Extract<
+  AdEvent,
+  { type: 'browser answered' | 'browser page loaded' | 'browser finished' | 'browser wait over' }
+>;
+
+function browserEvent(s: Draft, event: BrowserEvent, calls: AdCall[]): void {
+  const waiting = s.browser.kind === 'opening' || s.browser.kind === 'unanswered';
+  switch (event.type) {
     case 'browser answered': {
-      const current = (s.browser.kind === 'opening' || s.browser.kind === 'unanswered') && s.browser.id === event.id;
-      if (!current) {
-        // An older view answering late: only a view now up on iOS matters.
-        if (event.opened && s.platform === 'ios') s.browser = { kind: 'open' };
-        break;
+      if (s.platform === 'web') {
+        // A browser that refused to open the tab (window.open threw).
+        if (!event.opened) calls.push({ call: 'tell', text: TEXT_PRIVACY_POLICY_FAILED });
+        return;
       }
+      // Only the view being waited for: an older one answering late (after a tap on the page
+      // showed it was not up) or an answer heard twice says nothing new.
+      const current = waiting && 'id' in s.browser && s.browser.id === event.id;
+      if (!current) return;
       if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
       if (!event.opened) {
         s.browser = { kind: 'closed' };
@@ -237,34 +307,42 @@ export function step(
         // Android's custom tab lives in an activity of its own.
         s.browser = s.platform === 'ios' ? { kind: 'open' } : { kind: 'closed' };
       }
-      browserGone(s, calls);
-      break;
+      return browserGone(s, calls);
     }
     case 'browser page loaded':
+      // Only a view being waited for: a late load after the view was closed changes nothing.
+      if (!waiting) return;
       if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
       s.browser = s.platform === 'ios' ? { kind: 'open' } : { kind: 'closed' };
-      browserGone(s, calls);
-      break;
+      return browserGone(s, calls);
     case 'browser finished':
+      if (s.browser.kind === 'closed') return;
       if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
       s.browser = { kind: 'closed' };
-      browserGone(s, calls);
-      break;
+      return browserGone(s, calls);
     case 'browser wait over':
-      if (s.browser.kind !== 'opening') break;
+      if (s.browser.kind !== 'opening') return;
       // No answer in time: presenting failed or is slow (iOS), or the plugin's own screen was
       // left open (Android). The next tap may try again.
       s.browser = s.platform === 'ios' ? { kind: 'unanswered', id: s.browser.id } : { kind: 'closed' };
-      browserGone(s, calls);
-      break;
+      return browserGone(s, calls);
+    default:
+      return unhandled(event);
+  }
+}
+
+type BannerEvent = Extract<AdEvent, { type: 'banner size' | 'banner loaded' | 'banner failed' | 'banner other' }>;
+
+function bannerEvent(s: Draft, event: BannerEvent, calls: AdCall[], around: Surroundings): void {
+  switch (event.type) {
     case 'banner size': {
-      if (s.banner.stage !== 'loading' && s.banner.stage !== 'up') break;
+      if (s.banner.stage !== 'loading' && s.banner.stage !== 'up') return;
       const height = bannerHeightFrom(event.info, around.ceiling);
-      if (height === undefined) break;
+      if (height === undefined) return;
       s.banner = { ...s.banner, height };
       s.room = height;
       if (height > 0) calls.push({ call: 'keep banner height', height });
-      break;
+      return;
     }
     case 'banner loaded':
       if (s.banner.stage === 'loading') s.banner = { stage: 'up', height: s.banner.height };
@@ -272,16 +350,17 @@ export function step(
         s.banner = { stage: 'none' };
         calls.push({ call: 'remove banner' });
       }
-      break;
+      return;
     case 'banner failed':
-      if (s.banner.stage === 'none' || s.banner.stage === 'failed') break;
+      if (s.banner.stage === 'none' || s.banner.stage === 'failed') return;
       s.banner = { stage: 'failed' };
       s.room = 0;
-      break;
+      return;
     case 'banner other':
-      break;
+      return;
+    default:
+      return unhandled(event);
   }
-  return { state: s, calls };
 }
 
 /** Once the screen is gone only a banner still landing matters: it is removed as it lands. */
@@ -300,6 +379,10 @@ function remove(s: Draft, calls: AdCall[]): void {
     s.start = { ...s.start, waiting: false };
     calls.push({ call: 'stop consent wait' });
   }
+  if (s.refresh.kind === 'asked' && s.refresh.waiting) {
+    s.refresh = { ...s.refresh, waiting: false };
+    calls.push({ call: 'stop refresh wait' });
+  }
   if (s.browser.kind === 'opening') calls.push({ call: 'stop browser wait' });
   takeBannerDown(s, calls);
   if (s.listeningToBanner && s.banner.stage !== 'landing after removal') {
@@ -308,6 +391,24 @@ function remove(s: Draft, calls: AdCall[]): void {
   }
   s.room = 0;
   s.waitingForm = null;
+}
+
+/** The consent form has gone, with its answer or (null) without one: the answer that asked for it decides then. */
+function consentFormGone(s: Draft, answered: ConsentAnswer | null, calls: AdCall[], around: Surroundings): void {
+  if (s.form.kind !== 'consent') return;
+  const answer = answered ?? s.form.before;
+  s.form = { kind: 'none' };
+  if (answered) calls.push({ call: 'keep consent', record: keptOf(answered) });
+  s.privacyRequired = answer.privacyOptionsRequired;
+  decide(s, answer.canRequestAds, calls, around);
+}
+
+/** The privacy options form has gone: whatever it led to, only fresh information decides now. */
+function privacyFormGone(s: Draft, shown: boolean, calls: AdCall[]): void {
+  s.form = { kind: 'none' };
+  if (s.refresh.kind === 'asked' && s.refresh.waiting) calls.push({ call: 'stop refresh wait' });
+  s.refresh = { kind: 'asked', id: ++s.numbered, waiting: true, formShown: shown };
+  calls.push({ call: 'request consent info', id: s.refresh.id }, { call: 'start refresh wait' });
 }
 
 function consentInfo(s: Draft, id: number, answer: ConsentAnswer | null, calls: AdCall[], around: Surroundings): void {
@@ -321,16 +422,29 @@ function consentInfo(s: Draft, id: number, answer: ConsentAnswer | null, calls: 
     return;
   }
   if (s.refresh.kind !== 'asked' || s.refresh.id !== id) return;
+  const { waiting, formShown } = s.refresh;
+  if (waiting) calls.push({ call: 'stop refresh wait' });
   s.refresh = { kind: 'none' };
   if (id < s.latestAct) return;
-  if (answer) {
-    follow(s, answer, calls, around);
-    return;
+  if (answer) follow(s, answer, calls, around);
+  // After its wait the failure has already been counted.
+  else if (waiting) refreshFailed(s, formShown, calls, around);
+}
+
+/**
+ * Nothing known after the form. When it was shown the person may have said no: no ads, and
+ * "no ads" kept for the next start, with the privacy status as it was, so an offline start
+ * still offers "Privacy choices" (as Google's SDK keeps its own status). When it was never
+ * shown, nothing changed: what was known stands, and only a start still undecided falls back
+ * to the kept answer.
+ */
+function refreshFailed(s: Draft, formShown: boolean, calls: AdCall[], around: Surroundings): void {
+  if (formShown) {
+    calls.push({ call: 'keep consent', record: { canRequestAds: false, privacyOptionsRequired: s.privacyRequired } });
+    decide(s, false, calls, around);
+  } else if (s.decision.kind === 'none' && s.form.kind === 'none' && !s.waitingForm) {
+    decide(s, s.kept?.canRequestAds === true, calls, around);
   }
-  // Nothing known after the form: no ads, and none kept for the next start, which keeps
-  // offering "Privacy choices" as Google's SDK keeps its own status.
-  calls.push({ call: 'keep consent', record: { canRequestAds: false, privacyOptionsRequired: s.privacyRequired } });
-  decide(s, false, calls, around);
 }
 
 /** No answer: until the person has acted, the kept answer decides (a kept "yes" starts the ads). */
@@ -362,10 +476,17 @@ function wantConsentForm(s: Draft, before: ConsentAnswer, calls: AdCall[], aroun
 
 function openConsentForm(s: Draft, before: ConsentAnswer, calls: AdCall[]): void {
   s.waitingForm = null;
-  s.latestAct = ++s.numbered;
-  s.form = { kind: 'consent', id: s.latestAct, before };
+  s.form = { kind: 'consent', id: newAct(s, calls), before };
   needsServiceForForms(s, calls);
-  calls.push({ call: 'show consent form', id: s.latestAct });
+  calls.push({ call: 'show consent form', id: s.form.id });
+}
+
+/** A form opens: the person's newest act, after which an answer to an earlier request is stale (a refresh's wait too). */
+function newAct(s: Draft, calls: AdCall[]): number {
+  s.latestAct = ++s.numbered;
+  if (s.refresh.kind === 'asked' && s.refresh.waiting) calls.push({ call: 'stop refresh wait' });
+  s.refresh = { kind: 'none' };
+  return s.latestAct;
 }
 
 /** The browser view has gone: a consent form that waited for it opens now. */
@@ -378,6 +499,9 @@ function browserGone(s: Draft, calls: AdCall[]): void {
  * presented from the same root view controller, so one must wait for the other.
  */
 const browserCovers = (s: AdLifeState): boolean => s.platform === 'ios' && s.browser.kind !== 'closed';
+
+/** Whether a browser view may be coming up over the page within its wait (iOS): a form cannot be presented then. */
+const browserOnItsWay = (s: AdLifeState): boolean => s.platform === 'ios' && s.browser.kind === 'opening';
 
 /** iOS's forms reach the app's view only through the link the service's start makes (AdMobPlugin.swift). */
 function needsServiceForForms(s: Draft, calls: AdCall[]): void {

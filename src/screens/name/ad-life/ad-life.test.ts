@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CONSENT_KEY } from '../../../platform/storage-keys';
 import { nativeSideUnderPlugins } from '../../../test/native-plugins';
 import { CONSENT_ANSWERS, type Answers, type NativeSide, type Shell } from '../../../test/native-stand-in';
+import * as ads from '../../../platform/ads';
+import { initializeAds } from '../../../platform/ads';
+import * as browser from '../../../platform/browser';
+import * as consent from '../../../platform/consent';
 import { _NameScreenState } from '../name-state';
+import { AdLife, type AdLifeTimers, type AdLifeWait } from './ad-life';
+import type { AdCall } from './ad-life-machine';
+import * as room from './banner-room';
 
 // The orderings that went wrong before, each as a named case: the state record over the
 // native stand-in, with the clock in the test's hands. The generated interleavings
@@ -88,8 +95,10 @@ describe.each<Shell>(['android', 'ios'])('on %s', (platform) => {
     const { side, state } = await screenOn(platform, YES);
     state.showPrivacyChoices();
     await settled();
+    // The form closes 5 s in: its refresh's own 10 s are not over when the start's end.
+    await vi.advanceTimersByTimeAsync(5_000);
     if (at === 'refresh') await send(side, 'AdMob.showPrivacyOptionsForm', {});
-    if (end === 'wait') await vi.advanceTimersByTimeAsync(10_000);
+    if (end === 'wait') await vi.advanceTimersByTimeAsync(5_000);
     else await send(side, 'AdMob.requestConsentInfo', { error: 'Request consent info failed' });
     expect(banners(side)).toBe(0);
     expect(state.bannerRoom, 'the kept room until this run decides').toBe(50);
@@ -255,4 +264,359 @@ test('iOS, a first start where consent is required: the form waits for the brows
   expect(side.refused).toEqual([]);
   expect(banners(side)).toBe(1);
   expect(state.privacyChoices).toBe(true);
+});
+
+/** The ad life alone on `platform`'s stand-in, every answer held; the notices it tells are kept. */
+async function lifeOn(
+  platform: Shell | 'web',
+  kept: object | null = null,
+  answers: Answers = HELD,
+  timers?: AdLifeTimers,
+  tellOnce?: () => void,
+) {
+  if (kept) localStorage.setItem(CONSENT_KEY, JSON.stringify(kept));
+  const side = platform === 'web' ? null : nativeSideUnderPlugins({ platform, answers });
+  const told: string[] = [];
+  let tellThrows = tellOnce;
+  const life = new AdLife(
+    () => {},
+    (text) => {
+      told.push(text);
+      const once = tellThrows;
+      tellThrows = undefined;
+      once?.();
+    },
+    timers,
+  );
+  life.inserted();
+  await settled();
+  return { side: side!, life, told };
+}
+
+/** "Privacy choices" tapped and its form closed (shown, or failed to show). */
+async function privacyRound(side: NativeSide, life: AdLife, shown = true) {
+  life.tapPrivacyChoices();
+  await settled();
+  await send(side, 'AdMob.showPrivacyOptionsForm', shown ? {} : { error: 'Failed to show privacy options form' });
+}
+
+const upViews = (side: NativeSide) => side.native.views.filter((v) => v.stage === 'up');
+const opens = (side: NativeSide) => side.calls.filter((c) => c.methodName === 'open').length;
+
+describe('faults that once passed every suite', () => {
+  test('iOS, "no" while the banner loads, then "yes": the banner taken back gets its band, and a later "no" takes it down', async () => {
+    const { side, life } = await lifeOn('ios', YES);
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+    for (const answer of [CONSENT_ANSWERS.refused, CONSENT_ANSWERS.given]) {
+      await privacyRound(side, life);
+      await send(side, 'AdMob.requestConsentInfo', { data: answer });
+    }
+    expect(banners(side), 'the banner still loading is taken back, not asked for again').toBe(1);
+    side.land(62);
+    await settled();
+    expect(life.room).toBe(62);
+    await privacyRound(side, life);
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.refused });
+    expect(upViews(side), 'an ad after a refusal').toEqual([]);
+    expect(life.room).toBe(0);
+  });
+
+  test.for(['newest', 'oldest'] as const)(
+    'two "Privacy choices" visits before the first refresh answers: the second visit decides (the %s answer first)',
+    async (first) => {
+      const { side, life } = await lifeOn('android', YES);
+      await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+      await privacyRound(side, life);
+      await privacyRound(side, life);
+      const replies = { oldest: CONSENT_ANSWERS.given, newest: CONSENT_ANSWERS.refused };
+      const other = first === 'newest' ? 'oldest' : 'newest';
+      side.sendHeld('AdMob.requestConsentInfo', { data: replies[first] }, first);
+      side.sendHeld('AdMob.requestConsentInfo', { data: replies[other] }, other);
+      await settled();
+      expect(adCalls(side).at(-1)).toBe('removeBanner');
+      expect(life.room).toBe(0);
+      expect(kept()).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    },
+  );
+
+  test('iOS, a view refused after its 5 s wait: told, and the consent form that waited for it opens', async () => {
+    const { side, life, told } = await lifeOn('ios');
+    life.tapPrivacyPolicy();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.formNeeded });
+    expect(adCalls(side)).not.toContain('showConsentForm');
+    await send(side, 'Browser.open', { error: 'Unable to display URL' });
+    expect(told).toEqual(["Couldn't open the privacy policy"]);
+    expect(adCalls(side).at(-1)).toBe('showConsentForm');
+  });
+
+  test('a privacy status UNKNOWN is an answer, not a failure: ads, and no "Privacy choices"', async () => {
+    const { side, life } = await lifeOn('android');
+    await send(side, 'AdMob.requestConsentInfo', {
+      data: { ...CONSENT_ANSWERS.notRequired, privacyOptionsRequirementStatus: 'UNKNOWN' },
+    });
+    expect(banners(side)).toBe(1);
+    expect(life.privacyChoices).toBe(false);
+    expect(kept()).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+  });
+
+  test.for([
+    { case: 'a banner as tall as the ceiling', heights: [90], next: 90 },
+    { case: 'a height that changed for the same window', heights: [62, 70], next: 70 },
+  ])('$case is kept: the next start keeps room for it', async ({ heights, next }) => {
+    const { side, life } = await lifeOn('android', YES);
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+    for (const height of heights) {
+      side.land(height);
+      await settled();
+    }
+    expect(life.room).toBe(next);
+    life.removed();
+    expect(
+      new AdLife(
+        () => {},
+        () => {},
+      ).room,
+    ).toBe(next);
+  });
+});
+
+describe('every call bounded', () => {
+  test.for<Shell>(['android', 'ios'])(
+    '%s: a refresh after the privacy form that never answers counts as failed after 10 s: the band goes, "no ads" kept, the late answer still followed',
+    async (platform) => {
+      const { side, life } = await lifeOn(platform, YES, { ...HELD });
+      await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+      side.land(50);
+      await settled();
+      await privacyRound(side, life);
+      side.held.splice(
+        side.held.findIndex((h) => h.key === 'AdMob.requestConsentInfo'),
+        1,
+      );
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(life.room, 'the band while the refresh may still answer').toBe(50);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(life.room).toBe(0);
+      expect(upViews(side)).toEqual([]);
+      expect(kept()).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    },
+  );
+
+  test('offline: the privacy form fails to open, then its refresh fails: what was known stands, and the next offline start shows ads', async () => {
+    const first = await lifeOn('android', YES);
+    await send(first.side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+    await privacyRound(first.side, first.life, false);
+    await send(first.side, 'AdMob.requestConsentInfo', { error: 'Request consent info failed' });
+    expect(first.told).toEqual(["Couldn't open your privacy choices"]);
+    expect(banners(first.side), 'the banner stays').toBe(1);
+    expect(adCalls(first.side)).not.toContain('removeBanner');
+    expect(kept()).toEqual(YES);
+    first.life.removed();
+    const next = await lifeOn('android');
+    await send(next.side, 'AdMob.requestConsentInfo', { error: 'Request consent info failed' });
+    expect(banners(next.side)).toBe(1);
+    expect(next.life.privacyChoices).toBe(true);
+  });
+
+  test.for([
+    { platform: 'android', form: 'AdMob.showConsentForm' },
+    { platform: 'ios', form: 'AdMob.showConsentForm' },
+    { platform: 'android', form: 'AdMob.showPrivacyOptionsForm' },
+    { platform: 'ios', form: 'AdMob.showPrivacyOptionsForm' },
+  ] as const)(
+    '$platform: a $form call that never answers is taken as gone once the page\'s "Privacy policy" is tapped',
+    async ({ platform, form }) => {
+      const { side, life } = await lifeOn(platform, YES);
+      if (form === 'AdMob.showConsentForm')
+        await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.formNeeded });
+      else {
+        await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+        life.tapPrivacyChoices();
+        await settled();
+      }
+      const lost = side.held.findIndex((h) => h.key === form);
+      side.held.splice(lost, 1);
+      side.native.form = null;
+      expect(life.privacyChoices).toBe(false);
+      life.tapPrivacyPolicy();
+      await settled();
+      expect(opens(side), 'the tap opens the policy').toBe(1);
+      // On iOS it comes back once that view is known to be gone.
+      expect(life.privacyChoices, 'and "Privacy choices" comes back').toBe(platform === 'android');
+    },
+  );
+
+  test('iOS: a browser view that never answers: after its 5 s, "Privacy choices" is offered and a tap on it opens the form', async () => {
+    const { side, life, told } = await lifeOn('ios', YES, { ...HELD, 'Browser.open': { never: true } });
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+    life.tapPrivacyPolicy();
+    await settled();
+    // Presenting it failed: the plugin holds the view, and never answers.
+    side.native.browser = 'held';
+    expect(life.privacyChoices, 'not while the view may be coming up').toBe(false);
+    life.tapPrivacyChoices();
+    expect(told, 'a tap then says it could not').toEqual(["Couldn't open your privacy choices"]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(life.privacyChoices).toBe(true);
+    life.tapPrivacyChoices();
+    await settled();
+    expect(adCalls(side).at(-1)).toBe('showPrivacyOptionsForm');
+  });
+
+  test('iOS: a late browserPageLoaded after browserFinished leaves both entries working', async () => {
+    const { side, life } = await lifeOn('ios', YES);
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+    life.tapPrivacyPolicy();
+    await send(side, 'Browser.open', {});
+    side.closeBrowser();
+    side.emit('Browser', 'browserPageLoaded', null);
+    await settled();
+    expect(life.privacyChoices).toBe(true);
+    life.tapPrivacyPolicy();
+    await settled();
+    expect(opens(side)).toBe(2);
+  });
+});
+
+describe('nothing that throws wedges the ad life', () => {
+  // Each kind of call throws once, on a run that makes every kind: it is logged once, and the
+  // acts after it still work.
+  type Kind = AdCall['call'];
+  const KINDS: Kind[] = [
+    'initialize',
+    'request consent info',
+    'show consent form',
+    'show privacy options form',
+    'listen to banner',
+    'stop listening to banner',
+    'show banner',
+    'remove banner',
+    'start consent wait',
+    'stop consent wait',
+    'start refresh wait',
+    'stop refresh wait',
+    'open browser',
+    'start browser wait',
+    'stop browser wait',
+    'keep consent',
+    'keep banner height',
+    'tell',
+  ];
+  const WAITS: Record<string, AdLifeWait> = { consent: 'consent', refresh: 'refresh', browser: 'browser' };
+
+  test.for(KINDS)('%s', async (kind) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const boom = () => {
+      throw new Error(`${kind} threw`);
+    };
+    const spyOnce = <T extends object>(module: T, name: keyof T) =>
+      vi.spyOn(module, name as never).mockImplementationOnce(boom as never);
+    // The service's start goes out before it throws: a banner asked for without it would crash the app.
+    if (kind === 'initialize')
+      vi.spyOn(ads, 'initializeAds').mockImplementationOnce(() => {
+        initializeAds();
+        boom();
+      });
+    if (kind === 'request consent info') spyOnce(consent, 'requestConsentInfo');
+    if (kind === 'show consent form') spyOnce(consent, 'showConsentForm');
+    if (kind === 'show privacy options form') spyOnce(consent, 'showPrivacyOptionsForm');
+    if (kind === 'listen to banner') spyOnce(ads, 'listenToBanner');
+    if (kind === 'stop listening to banner') vi.spyOn(ads, 'listenToBanner').mockImplementationOnce(() => boom);
+    if (kind === 'show banner') spyOnce(ads, 'showBanner');
+    if (kind === 'remove banner') spyOnce(ads, 'removeBanner');
+    if (kind === 'open browser') spyOnce(browser, 'openPage');
+    if (kind === 'keep consent') spyOnce(consent, 'keepConsent');
+    if (kind === 'keep banner height') spyOnce(room, 'rememberBannerHeight');
+    const [verb, wait] = kind.split(' ') as [string, string];
+    const waitThrows = kind.endsWith(' wait') ? WAITS[wait] : undefined;
+    let armed = true;
+    const timers: AdLifeTimers = {
+      set(run, ms, name) {
+        if (armed && verb === 'start' && name === waitThrows) {
+          armed = false;
+          boom();
+        }
+        return [setTimeout(run, ms), name];
+      },
+      clear(timer) {
+        if (!timer) return;
+        const [handle, name] = timer as [ReturnType<typeof setTimeout>, AdLifeWait];
+        if (armed && verb === 'stop' && name === waitThrows) {
+          armed = false;
+          boom();
+        }
+        clearTimeout(handle);
+      },
+    };
+    const { side, life } = await lifeOn('android', YES, { ...HELD }, timers, kind === 'tell' ? boom : undefined);
+    // A run that makes every kind of call: the start's "yes" and a banner of 62, a privacy form
+    // that fails (told), a refresh that asks for the consent form, dismissed, the policy, the removal.
+    side.sendHeld('AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.given });
+    await settled();
+    side.land(62);
+    await settled();
+    life.tapPrivacyChoices();
+    await settled();
+    side.sendHeld('AdMob.showPrivacyOptionsForm', { error: 'Failed to show privacy options form' });
+    await settled();
+    side.sendHeld('AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.formNeeded });
+    await settled();
+    side.sendHeld('AdMob.showConsentForm', { data: CONSENT_ANSWERS.formDismissed });
+    await settled();
+    life.tapPrivacyPolicy();
+    await settled();
+    side.sendHeld('Browser.open', {});
+    await settled();
+    // The next acts still work: the policy opens again, the removal goes through, and the
+    // queue takes the next event.
+    const before = opens(side);
+    side.closeBrowser();
+    life.tapPrivacyPolicy();
+    await settled();
+    expect(opens(side)).toBe(before + 1);
+    life.removed();
+    expect(life.state.screen).toBe('removed');
+    expect(errors, 'the throw, logged once').toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0]![0])).toContain(`"${kind}"`);
+    const heard: string[] = [];
+    life.onStep = (_, event) => void heard.push(event.type);
+    life.dispatch({ type: 'banner other' });
+    expect(heard).toEqual(['banner other']);
+  });
+
+  test('a step that throws is logged, and the state stays as the last step left it', async () => {
+    const { side, life } = await lifeOn('android');
+    await send(side, 'AdMob.requestConsentInfo', { data: CONSENT_ANSWERS.notRequired });
+    const before = life.state;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    life.dispatch({
+      type: 'banner size',
+      info: {
+        get height(): number {
+          throw new Error('a hostile payload');
+        },
+      },
+    } as never);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(life.state).toBe(before);
+    errors.mockClear();
+    life.tapPrivacyPolicy();
+    await settled();
+    expect(opens(side)).toBe(1);
+  });
+
+  test('the web build: window.open throwing is told, and the next "Privacy policy" opens', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const open = vi.spyOn(window, 'open').mockImplementationOnce(() => {
+      throw new Error('blocked');
+    });
+    const { life, told } = await lifeOn('web');
+    life.tapPrivacyPolicy();
+    expect(told).toEqual(["Couldn't open the privacy policy"]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    open.mockImplementationOnce(() => null);
+    life.tapPrivacyPolicy();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
 });

@@ -8,6 +8,7 @@ import {
 } from '../../../platform/ads';
 import { listenToBrowser, openPage } from '../../../platform/browser';
 import { PRIVACY_POLICY_URL } from '../../../platform/build-settings';
+import { faultLog } from '../../../platform/log';
 import {
   keepConsent,
   keptConsent,
@@ -19,17 +20,22 @@ import { bannerCeiling, expectedBannerHeight, rememberBannerHeight, roomAtStart 
 import {
   BROWSER_WAIT_MS,
   CONSENT_WAIT_MS,
+  REFRESH_WAIT_MS,
   initialAdLife,
   privacyChoicesOffered,
   step,
+  unhandled,
   type AdCall,
   type AdEvent,
   type AdLifeState,
 } from './ad-life-machine';
 
+/** The waits the ad life runs, one of each at a time. */
+export type AdLifeWait = 'consent' | 'refresh' | 'browser';
+
 /** The timers the ad life runs; a test may hand in its own. */
 export interface AdLifeTimers {
-  set(run: () => void, ms: number): unknown;
+  set(run: () => void, ms: number, wait: AdLifeWait): unknown;
   clear(timer: unknown): void;
 }
 
@@ -49,7 +55,7 @@ export class AdLife {
   private readonly _changed: () => void;
   private readonly _tell: (text: string) => void;
   private readonly _timers: AdLifeTimers;
-  private readonly _waits: Record<'consent' | 'browser', unknown> = { consent: null, browser: null };
+  private readonly _waits: Record<AdLifeWait, unknown> = { consent: null, refresh: null, browser: null };
   private _stopBanner: (() => void) | null = null;
   private _stopBrowser: (() => void) | null = null;
   /** Events that arrive while a step's calls are being made wait for it to end. */
@@ -105,28 +111,55 @@ export class AdLife {
       return;
     }
     this._queued = [event];
-    for (let next = this._queued.shift(); next; next = this._queued.shift()) this._take(next);
-    this._queued = null;
+    try {
+      for (let next = this._queued.shift(); next; next = this._queued.shift()) this._take(next);
+    } finally {
+      this._queued = null;
+    }
   }
 
+  // Nothing that throws may wedge the life: a step that throws is logged and leaves the state
+  // as the last step left it; a call that throws is logged, the step's other calls are still
+  // made, and a call whose answer the step waits for is answered as failed. The queue goes on.
   private _take(event: AdEvent): void {
     const before = this._state;
-    const { state, calls } = step(before, event, {
-      expectedHeight: expectedBannerHeight(innerWidth, innerHeight),
-      ceiling: bannerCeiling(screen.height),
-    });
+    let next: ReturnType<typeof step>;
+    try {
+      next = step(before, event, {
+        expectedHeight: expectedBannerHeight(innerWidth, innerHeight),
+        ceiling: bannerCeiling(screen.height),
+      });
+    } catch (error) {
+      faultLog(`ad life: the step for "${event.type}" threw`, error);
+      return;
+    }
+    const { state, calls } = next;
     this._state = state;
     this.onStep?.(before, event, state);
-    for (const call of calls) this._make(call);
-    if (state.room !== before.room || privacyChoicesOffered(state) !== privacyChoicesOffered(before)) this._changed();
+    for (const call of calls) {
+      try {
+        this._make(call);
+      } catch (error) {
+        faultLog(`ad life: the call "${call.call}" threw`, error);
+        const failed = failureOf(call);
+        if (failed) this.dispatch(failed);
+      }
+    }
+    if (state.room !== before.room || privacyChoicesOffered(state) !== privacyChoicesOffered(before)) {
+      try {
+        this._changed();
+      } catch (error) {
+        faultLog('ad life: the screen threw as it heard of a change', error);
+      }
+    }
   }
 
   private readonly _onBanner = (event: BannerEvent): void => {
     this.dispatch(event.type === 'banner other' ? { type: 'banner other' } : event);
   };
 
-  private _wait(name: 'consent' | 'browser', over: AdEvent, ms: number): void {
-    this._waits[name] = this._timers.set(() => this.dispatch(over), ms);
+  private _wait(name: AdLifeWait, over: AdEvent, ms: number): void {
+    this._waits[name] = this._timers.set(() => this.dispatch(over), ms, name);
   }
 
   private _make(call: AdCall): void {
@@ -154,6 +187,10 @@ export class AdLife {
         return this._wait('consent', { type: 'consent wait over' }, CONSENT_WAIT_MS);
       case 'stop consent wait':
         return this._timers.clear(this._waits.consent);
+      case 'start refresh wait':
+        return this._wait('refresh', { type: 'refresh wait over' }, REFRESH_WAIT_MS);
+      case 'stop refresh wait':
+        return this._timers.clear(this._waits.refresh);
       case 'open browser':
         return openPage(PRIVACY_POLICY_URL, (opened) =>
           this.dispatch({ type: 'browser answered', id: call.id, opened }),
@@ -168,6 +205,24 @@ export class AdLife {
         return rememberBannerHeight(innerWidth, innerHeight, call.height);
       case 'tell':
         return this._tell(call.text);
+      default:
+        return unhandled(call);
     }
+  }
+}
+
+/** The answer a call that threw as it was made stands for, where the step waits for one. */
+function failureOf(call: AdCall): AdEvent | null {
+  switch (call.call) {
+    case 'request consent info':
+      return { type: 'consent info', id: call.id, answer: null };
+    case 'show consent form':
+      return { type: 'consent form answered', id: call.id, answer: null };
+    case 'show privacy options form':
+      return { type: 'privacy form closed', id: call.id, shown: false };
+    case 'open browser':
+      return { type: 'browser answered', id: call.id, opened: false };
+    default:
+      return null;
   }
 }

@@ -204,7 +204,7 @@ describe('room for the banner', () => {
     expect(room()).toBe('0px');
     // The banner gone is no fact about the device: the height drawn is still kept.
     expect(JSON.parse(localStorage.getItem(BANNER_SIZES_KEY)!)).toEqual({ '1024x768': 61 });
-    unmount();
+    void unmount();
     keepOnDevice(YES);
     renderApp();
     expect(room()).toBe(band(61));
@@ -239,7 +239,7 @@ describe('room for the banner', () => {
 describe('on removal', () => {
   test('sends one disposal request and detaches every listener', async () => {
     const { side, unmount } = await appOnPhone();
-    unmount();
+    void unmount();
     await act(() => settled());
     expect(adCallsOf(side, 'removeBanner')).toBe(1);
     expect(adMethods(side).at(-1)).toBe('removeBanner');
@@ -284,7 +284,7 @@ describe('plugin failures', () => {
     await user.click(screen.getByRole('button', { name: 'Copy name' }));
     await act(() => settled());
     expect(screen.getByText('Name has been copied!')).toBeVisible();
-    unmount();
+    void unmount();
     await act(() => settled());
     expect(adCallsOf(side, 'removeBanner')).toBe(1);
   });
