@@ -68,9 +68,12 @@ function appParts(dist) {
   for (const font of readdirSync(assets).filter((name) => name.endsWith('.woff2'))) {
     copyFileSync(join(assets, font), join(parts, font));
   }
-  const ink = readFileSync(join(ROOT, 'src/screens/name/ink.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(ink, { compilerOptions: { target: ts.ScriptTarget.ES2022 } });
-  writeFileSync(join(parts, 'ink.js'), outputText);
+  // The press effect and the one module it imports, each as a script of its own beside the page.
+  for (const name of ['ink', 'css-number']) {
+    const source = readFileSync(join(ROOT, `src/screens/name/${name}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022 } });
+    writeFileSync(join(parts, `${name}.js`), outputText.replace("from './css-number';", "from './css-number.js';"));
+  }
   return parts;
 }
 const browser = await launchChromium();

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import nameRoom from 'virtual:name-room';
 import { NAME_SIZE } from '../../documents/constants';
+import { cssNumber, cssPx } from './css-number';
 
 // How the column is laid out for the window (the stylesheet has the grid itself).
 
@@ -112,7 +113,7 @@ function shapeOptions(main: HTMLElement) {
     const pair = heightOf(row.querySelector('.name-screen__trailing'));
     return stacked ? label + px(getComputedStyle(row).rowGap) + pair : Math.max(label, pair);
   });
-  const even = `${Math.max(...natural)}px`;
+  const even = cssPx(Math.max(...natural));
   if (main.style.getPropertyValue('--option-row-height') !== even) main.style.setProperty('--option-row-height', even);
 }
 
@@ -190,11 +191,11 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       const height = main.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
       const limits = { min: px(style.getPropertyValue('--space-2')), max: px(style.getPropertyValue('--space-4')) };
       const next = {
-        gap: `${gapFor(height, columns, limits)}px`,
-        bar: `${barHeight}px`,
+        gap: cssPx(gapFor(height, columns, limits)),
+        bar: cssPx(barHeight),
         first: String(room.first),
         last: String(room.last),
-        line: `${lineHeight}px`,
+        line: cssPx(lineHeight),
       };
       const properties = {
         gap: '--gap-size',
@@ -210,13 +211,18 @@ export function useColumnLayout(root: { current: HTMLElement | null }) {
       }
       written = next;
       // The room a scrolled name kept goes with the window, the text size or the setting.
-      const now = [main.clientWidth, main.clientHeight, lineHeight, main.hasAttribute('data-no-surname')].join(' ');
+      const now = [
+        main.clientWidth,
+        main.clientHeight,
+        cssNumber(lineHeight),
+        main.hasAttribute('data-no-surname'),
+      ].join(' ');
       if (now !== laidFor) {
         laidFor = now;
         area.style.removeProperty('min-height');
       } else if (main.scrollHeight > main.clientHeight) {
         const kept = Math.max(px(area.style.minHeight), area.getBoundingClientRect().height);
-        if (px(area.style.minHeight) !== kept) area.style.minHeight = `${kept}px`;
+        if (px(area.style.minHeight) !== kept) area.style.minHeight = cssPx(kept);
       }
       // What the column needs with the name on show: where each side ends, as laid out.
       const top = main.getBoundingClientRect().top - main.scrollTop;
@@ -303,6 +309,6 @@ export function revealName(box: HTMLElement | null) {
   // In whole pixels, as a finger scrolls: the bar then lands where it always does.
   to = Math.max(0, Math.round(to));
   const reach = column.scrollHeight - column.clientHeight;
-  if (to > reach + 0.5) area.style.minHeight = `${area.getBoundingClientRect().height + (to - reach)}px`;
+  if (to > reach + 0.5) area.style.minHeight = cssPx(area.getBoundingClientRect().height + (to - reach));
   column.scrollTop = to;
 }

@@ -7,6 +7,8 @@
 // as a still layer over the whole button, and on a raised button the pressed elevation,
 // through data-pressed: Chromium does not match :active under a touch there).
 
+import { cssNumber, cssPx } from './css-number';
+
 const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
 // Forced colours draw no shadows, and an ink there would only fill the button with the
@@ -72,7 +74,7 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent, sti
 
   const ink = document.createElement('span');
   ink.className = still ? 'ink ink--still' : 'ink';
-  ink.style.cssText = `width:${size}px;height:${size}px;left:${x - size / 2}px;top:${y - size / 2}px`;
+  ink.style.cssText = `width:${cssPx(size)};height:${cssPx(size)};left:${cssPx(x - size / 2)};top:${cssPx(y - size / 2)}`;
   host.append(ink);
 
   const gone = () => {
@@ -87,7 +89,7 @@ function spread(button: HTMLElement, host: HTMLElement, event: PointerEvent, sti
     // (Older web views lack getAnimations; there the fade starts from the full size.)
     const spreading =
       typeof ink.getAnimations === 'function' ? ink.getAnimations()[0]?.effect?.getComputedTiming().progress : null;
-    ink.style.setProperty('--ink-scale', String(spreading ?? 1));
+    ink.style.setProperty('--ink-scale', cssNumber(spreading ?? 1));
     ink.classList.add('ink--out');
     ink.addEventListener('animationend', gone, { once: true });
   };

@@ -1,6 +1,7 @@
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PrivacyTipIcon } from './icons';
 import { Button } from './button';
+import { cssPx } from './css-number';
 
 export interface PrivacyProps {
   /** Whether "Privacy choices" is offered (the consent information requires the entry). */
@@ -52,11 +53,11 @@ function coverCut(menu: HTMLElement, entry: HTMLElement | null) {
   }
   if (bottom > edge.bottom && list.length) {
     const grow = (bottom - edge.bottom) / list.length;
-    for (const item of list) item.style.setProperty('min-height', `${item.getBoundingClientRect().height + grow}px`);
+    for (const item of list) item.style.setProperty('min-height', cssPx(item.getBoundingClientRect().height + grow));
   }
   const style = getComputedStyle(menu);
-  if (right > edge.right) menu.style.setProperty('right', `${parseFloat(style.right) - (right - edge.right)}px`);
-  if (left < edge.left || right > edge.right) menu.style.setProperty('min-width', `${right - left}px`);
+  if (right > edge.right) menu.style.setProperty('right', cssPx(parseFloat(style.right) - (right - edge.right)));
+  if (left < edge.left || right > edge.right) menu.style.setProperty('min-width', cssPx(right - left));
 }
 
 /**
