@@ -16,9 +16,9 @@ export default class SoakReporter {
   done = 0;
   failed = 0;
 
-  /** @param {readonly unknown[]} specifications */
-  onTestRunStart(specifications) {
-    this.files = specifications.length;
+  /** @param {readonly unknown[]} planned */
+  onTestRunStart(planned) {
+    this.files = planned.length;
   }
 
   /** @param {{ content: string, type: 'stdout' | 'stderr', taskId?: string }} log */
